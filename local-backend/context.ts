@@ -1,0 +1,57 @@
+// What every handler of the local server shares, and the one way a request
+// touches the database: as the role its JWT names, with its claims set.
+import type { IncomingMessage } from 'node:http';
+import type { Database, Queryable } from './db/database.ts';
+import { verifyJwt, type Claims } from './keys.ts';
+import { bearerToken, HttpError } from './http.ts';
+
+export interface ServerContext {
+  db: Database;
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Public address of the server, e.g. http://127.0.0.1:54321 */
+  url: string;
+  /** Access-token lifetime in seconds. */
+  jwtExpiry: number;
+  google: GoogleIdTokenSettings;
+  log: (line: string) => void;
+}
+
+export interface GoogleIdTokenSettings {
+  /** Accepted `aud` values (the server client id). */
+  audiences: string[];
+  /** Accepted issuers. */
+  issuers: string[];
+  /** JWKS used to check ID-token signatures. */
+  jwks: { keys: Record<string, unknown>[] };
+  /** Development-only signer for the Google stand-in; absent in production-like runs. */
+  devSigner?: (claims: Record<string, unknown>) => Promise<string>;
+}
+
+/** The claims of a request: the bearer token must be a valid JWT of ours. */
+export async function requestClaims(ctx: ServerContext, req: IncomingMessage): Promise<Claims> {
+  const token = bearerToken(req);
+  if (!token) {
+    throw new HttpError(401, { code: 'PGRST301', message: 'No API key found in request', details: null, hint: null });
+  }
+  const claims = await verifyJwt(ctx.jwtSecret, token);
+  if (!claims) {
+    throw new HttpError(401, { code: 'PGRST301', message: 'JWT invalid or expired', details: null, hint: null });
+  }
+  return claims;
+}
+
+/**
+ * Runs `fn` in one transaction as the claims' role, with request.jwt.claims
+ * set, so auth.uid() and row-level security behave as on hosted Supabase.
+ */
+export function asRole<T>(ctx: ServerContext, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return ctx.db.transaction(async (tx) => {
+    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+      claims.role,
+      JSON.stringify(claims),
+    ]);
+    return fn(tx);
+  });
+}

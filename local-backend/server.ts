@@ -1,0 +1,98 @@
+// The local Supabase-compatible server: /rest/v1, /auth/v1 and
+// /realtime/v1/websocket on one port, over one database.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Database } from './db/database.ts';
+import type { GoogleIdTokenSettings, ServerContext } from './context.ts';
+import { makeApiKeys } from './keys.ts';
+import { CORS_HEADERS, HttpError, send } from './http.ts';
+import { handleRest } from './rest/index.ts';
+import { handleAuth } from './auth/index.ts';
+import { attachRealtime } from './realtime/index.ts';
+import { googleSettings } from './auth/google.ts';
+
+export interface ServerOptions {
+  db: Database;
+  jwtSecret: string;
+  port?: number;
+  host?: string;
+  jwtExpiry?: number;
+  google?: GoogleIdTokenSettings;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { anonKey, serviceKey } = await makeApiKeys(options.jwtSecret);
+  const host = options.host ?? '127.0.0.1';
+  const ctx: ServerContext = {
+    db: options.db,
+    jwtSecret: options.jwtSecret,
+    anonKey,
+    serviceKey,
+    url: '',
+    jwtExpiry: options.jwtExpiry ?? 3600,
+    google: options.google ?? (await googleSettings(process.env)),
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  const server = http.createServer((req, res) => {
+    void route(ctx, req, res);
+  });
+  server.keepAliveTimeout = 5000;
+  const realtime = await attachRealtime(ctx, server);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  ctx.url = `http://${host}:${port}`;
+
+  return {
+    url: ctx.url,
+    anonKey,
+    serviceKey,
+    ctx,
+    async close() {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  try {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const [, service, version, ...rest] = url.pathname.split('/');
+    const sub = '/' + rest.join('/');
+    if (version === 'v1' && service === 'rest') return await handleRest(ctx, req, res, sub, url.searchParams);
+    if (version === 'v1' && service === 'auth') return await handleAuth(ctx, req, res, sub, url.searchParams);
+    if (url.pathname === '/' || url.pathname === '/health') {
+      send(res, 200, { status: 'ok' });
+      return;
+    }
+    send(res, 404, { code: 'PGRST000', message: 'Not found', details: null, hint: null });
+  } catch (e) {
+    if (e instanceof HttpError) {
+      send(res, e.status, e.body);
+      return;
+    }
+    ctx.log(`Unhandled error on ${req.method} ${req.url?.split('?')[0]}: ${(e as Error).message}`);
+    if (!res.headersSent) send(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+    else res.end();
+  }
+}

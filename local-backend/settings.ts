@@ -1,0 +1,41 @@
+// Local settings of the development server. Values come from the process
+// environment; .env (if present) and .env.example fill in what is missing.
+import { readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function parseEnvFile(file: string): Record<string, string> {
+  if (!existsSync(file)) return {};
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);
+    if (!m) continue;
+    let v = m[2];
+    if ((v.startsWith('"') && v.endsWith('"')) || (v.startsWith("'") && v.endsWith("'"))) v = v.slice(1, -1);
+    out[m[1]] = v;
+  }
+  return out;
+}
+
+/** process.env over .env over .env.example. */
+export function loadEnv(): Record<string, string> {
+  const merged: Record<string, string> = {
+    ...parseEnvFile(path.join(root, '.env.example')),
+    ...parseEnvFile(path.join(root, '.env')),
+  };
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) merged[k] = v;
+  return merged;
+}
+
+/** Settings the seed reads (demo accounts). */
+export function seedSettings(env: Record<string, string | undefined> = loadEnv()): Record<string, string> {
+  const all = { ...loadEnv(), ...env };
+  return {
+    demo_email: all.VITE_DEMO_EMAIL ?? '',
+    demo_password: all.VITE_DEMO_PASSWORD ?? '',
+    demo_admin_email: all.LOCAL_DEMO_ADMIN_EMAIL ?? '',
+    demo_admin_password: all.LOCAL_DEMO_ADMIN_PASSWORD ?? '',
+  };
+}

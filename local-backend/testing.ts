@@ -1,0 +1,94 @@
+// Test support: a local server per test file on an in-memory database
+// restored from the migrated snapshot that the global setup made once.
+import { readFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import ws from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { openDatabase, type Database } from './db/database.ts';
+import { migrate, seed } from './db/setup.ts';
+import { startServer, type RunningServer } from './server.ts';
+import { randomSecret } from './keys.ts';
+import { seedSettings } from './settings.ts';
+
+export const SNAPSHOT_ENV = 'VELKORA_TEST_SNAPSHOT';
+
+export interface TestServer extends RunningServer {
+  db: Database;
+  /** Log lines the server wrote (phone codes and the like). */
+  logs: string[];
+  /** A client with the anon key and no stored session. */
+  client(options?: { accessToken?: string }): SupabaseClient;
+  /** A client with the service key (bypasses row-level security). */
+  admin(): SupabaseClient;
+  /** Signs up a new user through the normal sign-up and returns a signed-in client. */
+  signUp(meta?: Record<string, unknown>, email?: string, password?: string): Promise<TestUser>;
+  /** Signs in an existing user by password. */
+  signIn(email: string, password: string): Promise<TestUser>;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  client: SupabaseClient;
+}
+
+/** Builds a migrated, seeded database (used by the global test setup). */
+export async function buildSnapshot(): Promise<Blob> {
+  const db = await openDatabase();
+  try {
+    await migrate(db);
+    await seed(db, seedSettings(process.env));
+    return await db.dump();
+  } finally {
+    await db.close();
+  }
+}
+
+export async function startTestServer(options: { snapshot?: Blob } = {}): Promise<TestServer> {
+  let snapshot = options.snapshot;
+  if (!snapshot) {
+    const file = process.env[SNAPSHOT_ENV];
+    snapshot = file ? new Blob([await readFile(file)]) : await buildSnapshot();
+  }
+  const db = await openDatabase({ snapshot });
+  const logs: string[] = [];
+  const server = await startServer({ db, jwtSecret: randomSecret(), log: (l) => logs.push(l) });
+
+  const client = (opts: { accessToken?: string } = {}) =>
+    createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: ws as unknown as typeof WebSocket },
+      ...(opts.accessToken ? { global: { headers: { Authorization: `Bearer ${opts.accessToken}` } } } : {}),
+    });
+
+  const signIn = async (email: string, password: string): Promise<TestUser> => {
+    const c = client();
+    const { data, error } = await c.auth.signInWithPassword({ email, password });
+    if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
+    return { id: data.user.id, email, password, client: c };
+  };
+
+  return {
+    ...server,
+    db,
+    logs,
+    client,
+    admin: () =>
+      createClient(server.url, server.serviceKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: ws as unknown as typeof WebSocket },
+      }),
+    async signUp(meta = {}, email = `user-${randomUUID().slice(0, 8)}@example.test`, password = 'Secret-pass-1') {
+      const c = client();
+      const { data, error } = await c.auth.signUp({ email, password, options: { data: meta } });
+      if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+      return { id: data.user.id, email, password, client: c };
+    },
+    signIn,
+    async close() {
+      await server.close();
+      await db.close();
+    },
+  };
+}

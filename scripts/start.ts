@@ -1,0 +1,21 @@
+// `npm start`: the local backend with its demo data and the Vite dev server
+// pointed at it.
+import { createServer } from 'vite';
+import { startLocalBackend } from '../local-backend/main.ts';
+
+const backend = await startLocalBackend();
+process.env.VITE_SUPABASE_URL = backend.server.url;
+process.env.VITE_SUPABASE_ANON_KEY = backend.server.anonKey;
+
+const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173) } });
+await vite.listen();
+console.log(`Local backend: ${backend.server.url}`);
+console.log(`Open the app:  ${vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'}`);
+
+const stop = async () => {
+  await vite.close();
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

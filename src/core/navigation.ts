@@ -1,0 +1,56 @@
+// The three navigation words over the router's history:
+//   goTo      – replace the page stack with a path
+//   openOnTop – stack a page (optionally with an extra argument)
+//   close     – remove the top page; with nothing beneath, nothing happens
+// Each history entry carries its depth in the page stack.
+import { useCallback, useMemo } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+
+export interface PageState {
+  depth: number;
+  extra?: unknown;
+}
+
+export interface Navigation {
+  goTo(path: string): void;
+  openOnTop(path: string, extra?: unknown): void;
+  close(): void;
+  /** Whether a page lies beneath the current one. */
+  canClose(): boolean;
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as PageState | null)?.depth;
+  return typeof d === 'number' && d > 0 ? d : 0;
+}
+
+export function makeNavigation(navigate: NavigateFunction, currentState: () => unknown): Navigation {
+  return {
+    goTo: (path) => void navigate(path, { replace: true, state: { depth: 0 } satisfies PageState }),
+    openOnTop: (path, extra) =>
+      void navigate(path, { state: { depth: depthOf(currentState()) + 1, extra } satisfies PageState }),
+    close: () => {
+      if (depthOf(currentState()) > 0) void navigate(-1);
+    },
+    canClose: () => depthOf(currentState()) > 0,
+  };
+}
+
+export function useNavigation(): Navigation {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const state = location.state;
+  const getState = useCallback(() => state, [state]);
+  return useMemo(() => makeNavigation(navigate, getState), [navigate, getState]);
+}
+
+/** The extra argument the page was opened with, if any. */
+export function usePageExtra<T>(): T | undefined {
+  return (useLocation().state as PageState | null)?.extra as T | undefined;
+}
+
+/**
+ * The router's root navigator, for code outside screens (the push service).
+ * Set by the app once the router is mounted.
+ */
+export const rootNavigatorKey: { current: Navigation | null } = { current: null };

@@ -1,0 +1,65 @@
+// The one backend client of the process.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { config } from '../config.ts';
+import { preferences } from '../platform/preferences.ts';
+import { debugLog, errorText } from './log.ts';
+import type { Database } from './database.types.ts';
+
+export type Backend = SupabaseClient<Database>;
+
+let client: Backend | undefined;
+
+/** "sb-<first host label>-auth-token", as the client names it by default. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+export function createBackendClient(url: string, anonKey: string): Backend {
+  const store = preferences();
+  return createClient<Database>(url, anonKey, {
+    auth: {
+      storageKey: sessionStorageKey(url),
+      storage: {
+        getItem: (k) => store.get(k),
+        setItem: (k, v) => store.set(k, v),
+        removeItem: (k) => store.remove(k),
+      },
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+/** Creates the shared client, restoring a stored session, else signing in the demo account. */
+export async function initSupabase(): Promise<void> {
+  const cfg = config();
+  client = createBackendClient(cfg.supabaseUrl, cfg.supabaseAnonKey);
+  const { data } = await client.auth.getSession();
+  if (data.session) return;
+  if (!cfg.demoEmail || !cfg.demoPassword) return;
+  try {
+    const { error } = await client.auth.signInWithPassword({ email: cfg.demoEmail, password: cfg.demoPassword });
+    if (error) throw error;
+    debugLog(`Auto-signed in as ${cfg.demoEmail}`);
+  } catch (e) {
+    debugLog(`Auto-sign-in failed: ${errorText(e)}`);
+  }
+}
+
+/** The shared client; reading it before initSupabase is a programming error. */
+export function supabase(): Backend {
+  if (!client) throw new Error('supabase() read before initSupabase()');
+  return client;
+}
+
+/** Tests install a client of their own. */
+export function setSupabase(next: Backend | undefined): void {
+  client = next;
+}
+
+/** The signed-in user's id, or null. */
+export async function currentUserId(): Promise<string | null> {
+  const { data } = await supabase().auth.getSession();
+  return data.session?.user.id ?? null;
+}

@@ -1,0 +1,55 @@
+// A screen's load: runs when the screen opens and again on reload (pull to
+// refresh, Realtime events); results that arrive after the screen closed, or
+// after a newer load started, are dropped. A failed load only ends loading.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog, errorText } from './log.ts';
+
+export interface Load<T> {
+  data: T | undefined;
+  /** True until the first load has finished (successfully or not). */
+  loading: boolean;
+  error: unknown;
+  reload: () => Promise<void>;
+  setData: (update: T | ((prev: T | undefined) => T)) => void;
+}
+
+export function useLoad<T>(loader: () => Promise<T>, deps: readonly unknown[] = []): Load<T> {
+  const [data, setDataState] = useState<T | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<unknown>(undefined);
+  const generation = useRef(0);
+  const alive = useRef(true);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+
+  const reload = useCallback(async () => {
+    const mine = ++generation.current;
+    try {
+      const result = await loaderRef.current();
+      if (!alive.current || mine !== generation.current) return;
+      setDataState(() => result);
+      setError(undefined);
+    } catch (e) {
+      if (!alive.current || mine !== generation.current) return;
+      debugLog(`Load failed: ${errorText(e)}`);
+      setError(e);
+    } finally {
+      if (alive.current && mine === generation.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void reload();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const setData = useCallback((update: T | ((prev: T | undefined) => T)) => {
+    setDataState((prev) => (typeof update === 'function' ? (update as (p: T | undefined) => T)(prev) : update));
+  }, []);
+
+  return { data, loading, error, reload, setData };
+}

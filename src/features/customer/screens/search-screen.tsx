@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen.tsx';
+
+export function SearchScreen() {
+  return <PlaceholderScreen name="SearchScreen" />;
+}

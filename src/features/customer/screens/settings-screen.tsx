@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen.tsx';
+
+export function SettingsScreen() {
+  return <PlaceholderScreen name="SettingsScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen.tsx';
+
+export function SplashScreen() {
+  return <PlaceholderScreen name="SplashScreen" />;
+}

@@ -1,0 +1,78 @@
+// The one message bar of the app. `useMessageBar().show` does nothing once
+// the calling screen has closed.
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useMountedRef } from '../../core/use-mounted.ts';
+
+export const SUCCESS_GREEN = '#30AD51';
+export const ERROR_RED = '#F13936';
+
+export interface MessageOptions {
+  /** Red error bar instead of the green one. */
+  error?: boolean;
+  /** Any other ground colour (overrides error/success). */
+  color?: string;
+  /**
+   * floating: the standard floating bar; rounded: floating with 12 px corners;
+   * docked: full width at the bottom edge; plain: the toolkit's default bar.
+   */
+  shape?: 'floating' | 'rounded' | 'docked' | 'plain';
+  /** Milliseconds; default 4000. */
+  duration?: number;
+}
+
+interface Message extends MessageOptions {
+  id: number;
+  text: string;
+}
+
+type Show = (text: string, options?: MessageOptions) => void;
+
+const MessageBarContext = createContext<Show | null>(null);
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const show = useCallback<Show>((text, options = {}) => {
+    setMessage({ ...options, text, id: Date.now() + Math.random() });
+  }, []);
+  const shape = message?.shape ?? 'floating';
+  const ground = message?.color ?? (shape === 'plain' ? undefined : message?.error ? ERROR_RED : SUCCESS_GREEN);
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        autoHideDuration={message?.duration ?? 4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setMessage(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={shape === 'docked' ? { left: 0, right: 0, bottom: 0 } : { bottom: { xs: 90 } }}
+      >
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={{
+            ...(ground ? { backgroundColor: ground, color: '#fff' } : {}),
+            borderRadius: shape === 'rounded' ? '12px' : shape === 'docked' ? 0 : '4px',
+            width: shape === 'docked' ? '100%' : undefined,
+          }}
+        />
+      </Snackbar>
+    </MessageBarContext.Provider>
+  );
+}
+
+/** `show(text, options)` for the calling screen; silent after it closed. */
+export function useMessageBar(): { show: Show } {
+  const show = useContext(MessageBarContext);
+  const mounted = useMountedRef();
+  const guarded = useCallback<Show>(
+    (text, options) => {
+      if (mounted.current && show) show(text, options);
+    },
+    [mounted, show],
+  );
+  return useMemo(() => ({ show: guarded }), [guarded]);
+}
