@@ -10,6 +10,7 @@ import { handleRest } from './rest/index.ts';
 import { handleAuth } from './auth/index.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
+import { startSmsSender } from './sms/sender.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -48,6 +49,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   server.keepAliveTimeout = 5000;
   const realtime = await attachRealtime(ctx, server);
+  const sms = await startSmsSender(ctx);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -62,6 +64,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceKey,
     ctx,
     async close() {
+      await sms.close();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
