@@ -1433,6 +1433,14 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      current_tenant_id: {
+        Args: never
+        Returns: string
+      }
+      is_admin: {
+        Args: never
+        Returns: boolean
+      }
       new_referral_code: {
         Args: never
         Returns: string
