@@ -8,7 +8,7 @@ import ws from 'ws';
 const NodeTextEncoder = globalThis.TextEncoder;
 
 class RealmTextEncoder extends NodeTextEncoder {
-  encode(input?: string): Uint8Array<ArrayBuffer> {
+  override encode(input?: string): Uint8Array<ArrayBuffer> {
     return new Uint8Array(super.encode(input));
   }
 }
