@@ -62,7 +62,7 @@ describe('reading customer tables', () => {
     ['invoices', 'id', true, true],
     ['reviews', 'id', true, true],
     ['device_tokens', 'id', true, false],
-    ['door_customers', 'id', false, true],
+    ['door_customers', 'id', false, false],
     ['user_roles', 'id', true, false],
   ];
 
