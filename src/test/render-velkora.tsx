@@ -9,6 +9,7 @@ import { createTestRouter, routes, type AppRouter } from '../core/router.tsx';
 import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app-lifecycle.ts';
 import { VelkoraApp } from '../app.tsx';
+import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
 
 export interface AppHarness {
   router: AppRouter;
@@ -54,4 +55,19 @@ export function renderApp(path: string, options: HarnessOptions = {}, prepared =
     : createTestRouter(path);
   render(<VelkoraApp router={router} />);
   return { ...prepared, router };
+}
+
+/**
+ * `startTestServer()` for jsdom tests. Under jsdom, TextEncoder hands out
+ * Node's Uint8Array while `Uint8Array` is jsdom's, and the server's JWT
+ * signing rejects the key; copying into the global class mends that.
+ */
+export async function startAppTestServer(): Promise<TestServer> {
+  const encode = TextEncoder.prototype.encode;
+  if (!(encode.call(new TextEncoder(), 'x') instanceof Uint8Array)) {
+    TextEncoder.prototype.encode = function (this: TextEncoder, input?: string) {
+      return new Uint8Array(encode.call(this, input));
+    } as typeof encode;
+  }
+  return startTestServer();
 }
