@@ -8,7 +8,7 @@ import { makeApiKeys } from './keys.ts';
 import { CORS_HEADERS, HttpError, send } from './http.ts';
 import { handleRest } from './rest/index.ts';
 import { handleAuth } from './auth/index.ts';
-import { attachRealtime } from './realtime/index.ts';
+import { attachRealtime, type RealtimeServer } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
 
 export interface ServerOptions {
@@ -26,6 +26,7 @@ export interface RunningServer {
   anonKey: string;
   serviceKey: string;
   ctx: ServerContext;
+  realtime: RealtimeServer;
   close(): Promise<void>;
 }
 
@@ -61,6 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     anonKey,
     serviceKey,
     ctx,
+    realtime,
     async close() {
       await realtime.close();
       server.closeAllConnections();
