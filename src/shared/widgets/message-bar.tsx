@@ -23,10 +23,11 @@ export interface MessageOptions {
 
 interface Message extends MessageOptions {
   id: number;
-  text: string;
+  text: ReactNode;
 }
 
-type Show = (text: string, options?: MessageOptions) => void;
+/** `text` is usually a string; a node lets a bar lay out more than one line. */
+type Show = (text: ReactNode, options?: MessageOptions) => void;
 
 const MessageBarContext = createContext<Show | null>(null);
 

@@ -1,3 +1,6 @@
+// The app's button: five looks (variant) in three sizes. While loading it
+// shows a spinner instead of its icon and ignores taps; a button without
+// `onPressed` looks the same and does nothing.
 import type { ReactNode } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import { AppColors } from '../../core/theme.ts';
@@ -6,15 +9,17 @@ export type ButtonVariant = 'defaultVariant' | 'destructive' | 'outline' | 'ghos
 export type ButtonSize = 'defaultSize' | 'sm' | 'icon';
 
 export interface UiButtonProps {
-  label?: string;
+  label?: string | null;
   icon?: ReactNode;
-  onPressed?: () => void;
+  onPressed?: (() => void) | null;
   variant: ButtonVariant;
   size: ButtonSize;
   isLoading: boolean;
   fullWidth: boolean;
   /** Accessible name for icon-only buttons. */
   ariaLabel?: string;
+  /** "submit" inside a form; "button" otherwise. */
+  type?: 'button' | 'submit';
 }
 
 const VARIANTS: Record<ButtonVariant, { ground: string; fg: string; border?: string; underline?: boolean }> = {
@@ -31,19 +36,28 @@ const SIZES: Record<ButtonSize, { px: number; py: number; font: number }> = {
   icon: { px: 12, py: 12, font: 14 },
 };
 
-export function UiButton({ label, icon, onPressed, variant, size, isLoading, fullWidth, ariaLabel }: UiButtonProps) {
+export function UiButton({ label, icon, onPressed, variant, size, isLoading, fullWidth, ariaLabel, type = 'button' }: UiButtonProps) {
   const v = VARIANTS[variant];
   const s = SIZES[size];
+  const hasLabel = label !== undefined && label !== null;
+  const inert = isLoading || (!onPressed && type === 'button');
   return (
     <ButtonBase
+      type={type}
       aria-label={ariaLabel}
       aria-busy={isLoading || undefined}
-      onClick={isLoading ? undefined : onPressed}
+      onClick={(e) => {
+        // a loading submit button must not submit its form either
+        if (isLoading) return e.preventDefault();
+        onPressed?.();
+      }}
+      disableRipple={inert}
       sx={{
         display: fullWidth ? 'flex' : 'inline-flex',
         width: fullWidth ? '100%' : 'auto',
         alignItems: 'center',
         justifyContent: 'center',
+        // the gap only shows between two items: spinner or icon, then label
         gap: '8px',
         px: `${s.px}px`,
         py: `${s.py}px`,
@@ -54,16 +68,17 @@ export function UiButton({ label, icon, onPressed, variant, size, isLoading, ful
         fontFamily: 'Inter, sans-serif',
         fontWeight: 500,
         fontSize: s.font,
+        lineHeight: 1.4,
         textDecoration: v.underline ? 'underline' : 'none',
         '& svg': { fontSize: s.font + 2 },
       }}
     >
       {isLoading ? (
-        <CircularProgress size={s.font + 2} thickness={5} sx={{ color: v.fg }} />
+        <CircularProgress role="progressbar" aria-label="Loading" size={s.font + 2} thickness={5} sx={{ color: v.fg }} />
       ) : (
         icon
       )}
-      {label !== undefined && label !== null && <span>{label}</span>}
+      {hasLabel && <span>{label}</span>}
     </ButtonBase>
   );
 }
