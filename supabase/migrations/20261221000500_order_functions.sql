@@ -175,7 +175,7 @@ begin
     raise exception 'Invalid quantity in cart';
   end if;
 
-  select count(*), count(pr.id), coalesce(sum(pr.price / 2 * (e.item ->> 'quantity')::numeric), 0)
+  select count(*), count(pr.id), coalesce(sum(pr.price * 0.5 * (e.item ->> 'quantity')::numeric), 0)
     into v_lines, v_known, v_subtotal
     from jsonb_array_elements(p_items) e(item)
     left join public.products pr on pr.id::text = e.item ->> 'product_id' and pr.is_active is true;
@@ -220,8 +220,8 @@ begin
     returning id into v_order;
 
   insert into public.order_items (order_id, product_id, quantity, unit_price, line_total)
-    select v_order, pr.id, (e.item ->> 'quantity')::integer, pr.price / 2,
-           pr.price / 2 * (e.item ->> 'quantity')::integer
+    select v_order, pr.id, (e.item ->> 'quantity')::integer, pr.price * 0.5,
+           pr.price * 0.5 * (e.item ->> 'quantity')::integer
       from jsonb_array_elements(p_items) with ordinality e(item, n)
       join public.products pr on pr.id::text = e.item ->> 'product_id'
       order by e.n;
@@ -251,6 +251,7 @@ declare
   v_amount numeric;
   v_share numeric;
   v_balance numeric;
+  v_need numeric;
   v_ref text;
 begin
   if v_uid is null then
@@ -284,7 +285,11 @@ begin
       raise exception 'Wallet not available';
     end if;
     v_balance := v_wallet.balance;
-    if v_share + case when p_method = 'wallet' then v_amount else 0 end > v_balance then
+    v_need := v_share;
+    if p_method = 'wallet' then
+      v_need := v_need + v_amount;
+    end if;
+    if v_need > v_balance then
       raise exception 'Insufficient wallet balance';
     end if;
     if v_share > 0 then

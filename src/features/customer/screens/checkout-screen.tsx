@@ -40,6 +40,7 @@ import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { checkoutBill, SLOTS } from './orders/bill.ts';
 import { checkoutAddressLine } from './orders/order-rows.ts';
+import { callOrderFunction } from './orders/order-functions.ts';
 
 interface AppliedCoupon {
   id: string;
@@ -152,9 +153,7 @@ export function CheckoutScreen() {
     const userId = await currentUserId();
     if (!userId) return;
     try {
-      const { data, error } = await supabase().rpc('check_coupon', { p_code: code, p_subtotal: cartStore.total });
-      if (error) throw error;
-      const result = (data ?? {}) as Row;
+      const result = ((await callOrderFunction('check_coupon', { p_code: code, p_subtotal: cartStore.total })) ?? {}) as Row;
       if (result.error !== undefined && result.error !== null) {
         show(text(result.error), { error: true });
         return;
@@ -186,7 +185,7 @@ export function CheckoutScreen() {
         useWallet,
         walletBalance,
       });
-      const { data, error } = await supabase().rpc('place_checkout_order', {
+      const orderId = await callOrderFunction('place_checkout_order', {
         p_address_id: selectedAddressId,
         p_delivery_date: dateKey(deliveryDate),
         p_slot: slot,
@@ -195,8 +194,7 @@ export function CheckoutScreen() {
         p_use_wallet: useWallet,
         p_expected_total: placed.payable,
       });
-      if (error) throw error;
-      if (mounted.current) nav.goTo(`/app/payment/${text(data)}`);
+      if (mounted.current) nav.goTo(`/app/payment/${text(orderId)}`);
     } catch (e) {
       show(e instanceof Refusal ? `Exception: ${e.message}` : errorText(e), { error: true });
     } finally {

@@ -24,6 +24,7 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './orders/order-rows.ts';
+import { callOrderFunction } from './orders/order-functions.ts';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -83,8 +84,7 @@ export function PaymentScreen() {
     setStage('processing');
     await new Promise((resolve) => setTimeout(resolve, PROCESSING_WAIT_MS));
     try {
-      const { error } = await supabase().rpc('pay_order', { p_order_id: orderId, p_method: method });
-      if (error) throw error;
+      await callOrderFunction('pay_order', { p_order_id: orderId, p_method: method });
       // emptied even when the page was left meanwhile
       cart.clear();
       if (mounted.current) setStage('success');
