@@ -58,7 +58,7 @@ async function orderRow(id: string) {
     [id],
   );
   const o = r.rows[0];
-  return { ...o, subtotal: Number(o.subtotal), tax_amount: Number(o.tax_amount), total_amount: Number(o.total_amount), wallet_amount: Number(o.wallet_amount) };
+  return { ...o, notes: o.notes, tenant_id: o.tenant_id, subtotal: Number(o.subtotal), tax_amount: Number(o.tax_amount), total_amount: Number(o.total_amount), wallet_amount: Number(o.wallet_amount) };
 }
 
 async function countRows(table: string, column: string, value: string): Promise<number> {
