@@ -1,17 +1,13 @@
 // Screen-test support for the sign-in pages: the real app on a local test
 // server, with the device services replaced by their stand-ins.
-import './test-realm-shim.ts';
-import { render } from '@testing-library/react';
-import { setConfig, readConfig } from '../../config.ts';
-import { createBackendClient, setSupabase, type Backend } from '../../core/supabase-client.ts';
-import { createTestRouter, type AppRouter } from '../../core/router.tsx';
-import { MemoryPreferences, setPreferences } from '../../platform/preferences.ts';
+import { type Backend } from '../../core/supabase-client.ts';
 import { DevPush, setPush } from '../../platform/push.ts';
 import { DevGoogleSignIn, setGoogleSignIn } from '../../platform/google-sign-in.ts';
 import { FakePermissions, setPermissionService } from '../../platform/permissions.ts';
 import { setLogSink } from '../../core/log.ts';
-import { startTestServer, type TestServer } from '../../../local-backend/testing.ts';
-import { VelkoraApp } from '../../app.tsx';
+import { prepareApp, renderApp as renderVelkora, startAppTestServer } from '../../test/render-velkora.tsx';
+import type { AppRouter } from '../../core/router.tsx';
+import type { TestServer } from '../../../local-backend/testing.ts';
 
 export const GOOGLE_CLIENT_ID = 'local-google-client';
 
@@ -26,16 +22,13 @@ export interface AuthKit {
   close(): Promise<void>;
 }
 
+let prepared: ReturnType<typeof prepareApp> | undefined;
+
 /** One server and one shared client per test file. */
 export async function startAuthKit(): Promise<AuthKit> {
-  const server = await startTestServer();
-  setConfig({
-    ...readConfig({ VITE_SUPABASE_URL: server.url, VITE_SUPABASE_ANON_KEY: server.anonKey }),
-    googleServerClientId: GOOGLE_CLIENT_ID,
-  });
-  setPreferences(new MemoryPreferences());
-  const client = createBackendClient(server.url, server.anonKey);
-  setSupabase(client);
+  const server = await startAppTestServer();
+  prepared = prepareApp({ server, settings: { VITE_GOOGLE_SERVER_CLIENT_ID: GOOGLE_CLIENT_ID } });
+  const client = prepared.backend;
   const push = new DevPush(`tok-${crypto.randomUUID()}`);
   setPush(push);
   const google = new DevGoogleSignIn(() => ({ url: server.url, apiKey: server.anonKey }));
@@ -59,10 +52,10 @@ export async function startAuthKit(): Promise<AuthKit> {
   };
 }
 
+/** Renders the app at `path` with the client, settings and fakes already installed. */
 export function renderApp(path: string): AppRouter {
-  const router = createTestRouter(path);
-  render(<VelkoraApp router={router} />);
-  return router;
+  if (!prepared) throw new Error('startAuthKit() first');
+  return renderVelkora(path, {}, prepared).router;
 }
 
 /** The path and query the router shows. */
