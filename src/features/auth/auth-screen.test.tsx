@@ -61,6 +61,12 @@ describe('sign in', () => {
     await waitFor(() => expect(where(router)).toBe('/app'));
     await waitFor(async () => expect(await tokenRow()).toEqual([{ user_id: user.id, is_active: true }]));
 
+    // a refreshed token is stored for the same user
+    const firstToken = kit.push.token!;
+    kit.push.refreshToken(`tok-${randomUUID()}`);
+    await waitFor(async () => expect(await tokenRow()).toEqual([{ user_id: user.id, is_active: true }]));
+    kit.push.token = firstToken;
+
     await signOut();
     expect(await sessionUser()).toBeNull();
     expect(await tokenRow()).toEqual([{ user_id: user.id, is_active: false }]);
@@ -122,6 +128,8 @@ describe('account creation', () => {
     const { data: users } = await admin.from('profiles').select('id, full_name, phone').eq('email', address);
     expect(users).toEqual([{ id: expect.any(String), full_name: 'Meera Iyer', phone }]);
     const userId = users![0].id as string;
+    // the device is not left registered for an account that was signed out
+    expect(await tokenRow()).toEqual([{ user_id: userId, is_active: false }]);
     const { data: doors } = await admin.from('door_customers').select('tenant_id, street_id, customer_name, mobile, door_no').eq('user_id', userId);
     expect(doors).toEqual([
       { tenant_id: expect.any(String), street_id: expect.any(String), customer_name: 'Meera Iyer', mobile: phone, door_no: `New-${userId.slice(0, 4)}` },
