@@ -45,9 +45,9 @@ export function GlassCard({ children, inset = 16 }: { children: ReactNode; inset
 
 export function BrandLogo({ size }: { size: number }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
-      <Box component="img" src="/images/logo-milk.svg" alt="" sx={{ width: size + 12, height: size + 12, objectFit: 'cover', borderRadius: '8px' }} />
-      <Box component="span" sx={{ fontSize: size, letterSpacing: '-0.5px' }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', flexShrink: 0 }}>
+      <Box component="img" src="/images/logo-milk.svg" alt="" sx={{ width: size + 12, height: size + 12, flexShrink: 0, objectFit: 'cover', borderRadius: '8px' }} />
+      <Box component="span" sx={{ fontSize: size, letterSpacing: '-0.5px', whiteSpace: 'nowrap', lineHeight: 1.2 }}>
         <Box component="span" sx={{ fontWeight: 800, color: '#0F172A' }}>Velkora</Box>
         <Box component="span" sx={{ fontWeight: 400, color: '#0EA5E9' }}> Milk</Box>
       </Box>
