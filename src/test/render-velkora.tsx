@@ -2,7 +2,6 @@
 // settings and the backend client pointed at a test server (or at nothing,
 // for pages that never reach the backend), and device services faked.
 import { render } from '@testing-library/react';
-import ws from 'ws';
 import { createMemoryRouter } from 'react-router';
 import { readConfig, setConfig, type AppConfig } from '../config.ts';
 import { createBackendClient, setSupabase, type Backend } from '../core/supabase-client.ts';
@@ -44,9 +43,6 @@ export function prepareApp(options: HarnessOptions = {}): Omit<AppHarness, 'rout
   setPreferences(preferences);
   const lifecycle = new FakeAppLifecycle();
   setAppLifecycle(lifecycle);
-  // jsdom's Event class does not fit Node's built-in WebSocket; the ws package
-  // speaks to the test server without it
-  globalThis.WebSocket = ws as unknown as typeof WebSocket;
   const backend = createBackendClient(cfg.supabaseUrl, cfg.supabaseAnonKey);
   setSupabase(backend);
   return { backend, preferences, lifecycle, config: cfg };
