@@ -1,6 +1,6 @@
 // Shared display components: EmptyState, StatusBadge, GlassCard, BrandLogo, LoadingShimmer.
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { alpha, Box, Typography } from '@mui/material';
 
 export function EmptyState({ icon, title, message, action }: { icon: ReactNode; title: string; message: string; action?: ReactNode }) {
   return (
@@ -35,9 +35,20 @@ export function StatusBadge({ status }: { status: string }) {
   );
 }
 
+/** Translucent card over blurred content, in the theme's surface and divider colours. */
 export function GlassCard({ children, inset = 16 }: { children: ReactNode; inset?: number | string }) {
   return (
-    <Box sx={{ borderRadius: '16px', overflow: 'hidden', backdropFilter: 'blur(10px)', backgroundColor: 'rgba(248,250,253,0.6)', border: '1px solid rgba(224,229,233,0.5)', padding: typeof inset === 'number' ? `${inset}px` : inset }}>
+    <Box
+      sx={{
+        borderRadius: '16px',
+        overflow: 'hidden',
+        backdropFilter: 'blur(10px)',
+        WebkitBackdropFilter: 'blur(10px)',
+        backgroundColor: (t) => alpha(t.palette.background.default, 0.6),
+        border: (t) => `1px solid ${alpha(t.palette.divider, 0.5)}`,
+        padding: typeof inset === 'number' ? `${inset}px` : inset,
+      }}
+    >
       {children}
     </Box>
   );
