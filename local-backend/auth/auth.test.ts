@@ -243,6 +243,20 @@ describe('Google ID tokens', () => {
     expect(data.user?.user_metadata.full_name).toBe('Mira');
   });
 
+  it('does not link an unverified Google e-mail to an existing account', async () => {
+    const user = await server.signUp();
+    const now = Math.floor(Date.now() / 1000);
+    const token = await server.ctx.google.devSigner!({
+      iss: 'https://accounts.google.com', aud: server.ctx.google.audiences[0], sub: '555', email: user.email,
+      email_verified: false, iat: now, exp: now + 600,
+    });
+    const { data, error } = await server.client().auth.signInWithIdToken({ provider: 'google', token });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 422, code: 'email_exists' });
+    const identities = await server.db.query(`select provider from auth.identities where user_id = $1`, [user.id]);
+    expect(identities.rows).toEqual([{ provider: 'email' }]);
+  });
+
   it('checks the nonce against the SHA-256 of the raw nonce the app sends', async () => {
     const raw = 'raw-nonce-123';
     const token = await devToken({ email: email(), nonce: sha256Hex(raw) });

@@ -224,8 +224,8 @@ class RawSocket {
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (d) => this.frames.push(JSON.parse(d.toString()) as unknown[]));
   }
-  static open(apikey: string): Promise<RawSocket> {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
+  static open(apikey: string, vsn = '2.0.0'): Promise<RawSocket> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new RawSocket(ws)));
       ws.once('error', reject);
@@ -312,6 +312,17 @@ describe('the wire protocol', () => {
       const reply = (await s.next(byRef('1'))) as [string, string, string, string, { status: string; response: { reason: string } }];
       expect(reply[4].status).toBe('error');
       expect(reply[4].response.reason).toMatch(/Unable to subscribe|Invalid token/);
+    } finally {
+      s.close();
+    }
+  });
+
+  it('speaks JSON objects to a 1.0.0 client', async () => {
+    const s = await RawSocket.open(server.anonKey, '1.0.0');
+    try {
+      s.ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '9', join_ref: null }));
+      const reply = await until(() => (s.frames as unknown as Record<string, unknown>[]).find((f) => f.ref === '9'));
+      expect(reply).toEqual({ join_ref: null, ref: '9', topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} } });
     } finally {
       s.close();
     }
