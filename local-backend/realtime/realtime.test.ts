@@ -9,6 +9,7 @@ import { openDatabase, type Database } from '../db/database.ts';
 import { migrate } from '../db/setup.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import { randomSecret, signJwt } from '../keys.ts';
+import { startTestServer } from '../testing.ts';
 import { installRealtimeTriggers } from './triggers.ts';
 
 // A platform-only database with a schema of its own, so these tests do not
@@ -384,6 +385,28 @@ describe('installRealtimeTriggers', () => {
       expect(left.rows).toHaveLength(0);
     } finally {
       s.close();
+    }
+  });
+});
+
+describe('on the project database', () => {
+  it("delivers a new notification to its user's channel only", async () => {
+    const project = await startTestServer();
+    try {
+      const a = await project.signUp();
+      const b = await project.signUp();
+      const session = (await a.client.auth.getSession()).data.session!;
+      a.client.realtime.setAuth(session.access_token);
+      const feed = await subscribe(a.client, [{ event: 'INSERT', table: 'notifications', filter: `user_id=eq.${a.id}` }]);
+      await project.db.query(`insert into public.notifications (user_id, title) values ($1, 'for b'), ($2, 'for a')`, [b.id, a.id]);
+      const got = await feed.next(() => true);
+      expect(got.new).toMatchObject({ user_id: a.id, title: 'for a' });
+      await project.db.query(`insert into public.notifications (user_id, title) values ($1, 'again')`, [a.id]);
+      await feed.next((e) => (e.new as { title?: string }).title === 'again');
+      expect(feed.events.map((e) => (e.new as { title?: string }).title)).toEqual(['for a', 'again']);
+      await a.client.removeAllChannels();
+    } finally {
+      await project.close();
     }
   });
 });
