@@ -46,12 +46,18 @@ export async function requestClaims(ctx: ServerContext, req: IncomingMessage): P
  * Runs `fn` in one transaction as the claims' role, with request.jwt.claims
  * set, so auth.uid() and row-level security behave as on hosted Supabase.
  */
-export function asRole<T>(ctx: ServerContext, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+export function asRole<T>(
+  ctx: ServerContext,
+  claims: Claims,
+  fn: (tx: Queryable) => Promise<T>,
+  options: { readOnly?: boolean } = {},
+): Promise<T> {
   return ctx.db.transaction(async (tx) => {
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      claims.role,
-      JSON.stringify(claims),
-    ]);
+    // Reads run read-only, as PostgREST runs GET and HEAD.
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
+      [claims.role, JSON.stringify(claims)],
+    );
     return fn(tx);
   });
 }

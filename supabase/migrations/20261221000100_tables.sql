@@ -43,7 +43,7 @@ create table public.profiles (
   family_size integer check (family_size is null or family_size > 0),
   preferred_delivery_slot text check (preferred_delivery_slot in ('5-7am', '7-9am', '5-7pm')),
   delivery_instruction_prefs text[],
-  custom_delivery_note text check (char_length(custom_delivery_note) <= 500),
+  custom_delivery_note text,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
@@ -64,7 +64,8 @@ create table public.streets (
   id uuid primary key default gen_random_uuid(),
   tenant_id uuid references public.tenants (id) on delete cascade,
   area_id uuid not null references public.areas (id) on delete cascade,
-  name text not null check (char_length(btrim(name)) between 2 and 120),
+  -- Customers add streets of 2 characters or more.
+  name text not null check (char_length(btrim(name)) >= 2),
   code text,
   is_active boolean not null default true,
   created_at timestamptz not null default now()
@@ -75,9 +76,9 @@ create table public.door_customers (
   id uuid primary key default gen_random_uuid(),
   tenant_id uuid references public.tenants (id) on delete cascade,
   street_id uuid references public.streets (id) on delete set null,
-  customer_name text check (char_length(customer_name) <= 200),
-  mobile text check (char_length(mobile) <= 30),
-  door_no text check (char_length(door_no) <= 50),
+  customer_name text,
+  mobile text,
+  door_no text,
   user_id uuid references auth.users (id) on delete cascade,
   created_at timestamptz not null default now()
 );
@@ -150,7 +151,7 @@ create table public.reviews (
     check (target in ('service', 'delivery', 'app', 'product')),
   product_id uuid references public.products (id) on delete cascade,
   rating integer not null check (rating between 1 and 5),
-  comment text check (char_length(comment) <= 1000),
+  comment text,
   created_at timestamptz not null default now(),
   check ((target = 'product') = (product_id is not null))
 );
@@ -172,7 +173,7 @@ create table public.orders (
   subtotal numeric not null default 0 check (subtotal >= 0),
   tax_amount numeric not null default 0 check (tax_amount >= 0),
   total_amount numeric not null default 0 check (total_amount >= 0),
-  notes text check (char_length(notes) <= 500),
+  notes text,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   -- The only key from orders to profiles, so "profiles(full_name)" embeds unambiguously.
@@ -258,7 +259,7 @@ create table public.subscription_items (
   id uuid primary key default gen_random_uuid(),
   subscription_id uuid not null references public.subscriptions (id) on delete cascade,
   product_id uuid not null references public.products (id),
-  quantity numeric not null check (quantity >= 0.25),
+  quantity numeric not null check (quantity > 0),
   unit_price numeric not null default 0 check (unit_price >= 0),
   created_at timestamptz not null default now()
 );
@@ -301,7 +302,8 @@ create table public.wallet_transactions (
   wallet_id uuid not null references public.wallets (id) on delete cascade,
   user_id uuid not null references auth.users (id) on delete cascade,
   type text check (type in ('credit', 'debit')),
-  amount numeric not null check (amount > 0),
+  -- A wallet payment of an order whose coupon covered the whole bill moves 0.
+  amount numeric not null check (amount >= 0),
   balance_after numeric check (balance_after >= 0),
   reference_type text check (reference_type in ('order', 'recharge')),
   reference_id uuid,

@@ -77,10 +77,6 @@ create policy door_customers_insert_own on public.door_customers
     user_id = (select auth.uid())
     and (tenant_id is null or tenant_id = (select public.current_tenant_id()))
   );
-grant select on public.door_customers to authenticated;
-create policy door_customers_select_admin on public.door_customers
-  for select to authenticated
-  using ((select public.is_admin()));
 
 -- Profiles and addresses --------------------------------------------------
 
