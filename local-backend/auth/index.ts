@@ -444,7 +444,7 @@ async function devGoogleIdToken(ctx: ServerContext, b: Json): Promise<Json> {
   const signer = ctx.google.devSigner;
   if (!signer) throw new AuthFailure(404, 'not_found', 'Not found');
   const email = normalizeEmail(b.email);
-  const aud = str(b.aud) ?? ctx.google.audiences[0];
+  const aud = str(b.aud) || ctx.google.audiences[0];
   if (!aud) throw new AuthFailure(400, 'validation_failed', 'No Google client id is configured');
   const expiresIn = b.expiresIn === undefined ? 3600 : Number(b.expiresIn);
   if (!Number.isFinite(expiresIn)) throw new AuthFailure(400, 'validation_failed', 'expiresIn must be a number of seconds');

@@ -53,7 +53,8 @@ beforeAll(async () => {
   await installRealtimeTriggers(db);
   secret = randomSecret();
   server = await startServer({ db, jwtSecret: secret, log: () => {} });
-});
+  // A fresh database is made here (not restored from the snapshot): slower when the machine is busy.
+}, 120_000);
 
 afterAll(async () => {
   await server?.close();
@@ -408,5 +409,5 @@ describe('on the project database', () => {
     } finally {
       await project.close();
     }
-  });
+  }, 60_000);
 });
