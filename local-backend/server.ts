@@ -10,6 +10,7 @@ import { handleRest } from './rest/index.ts';
 import { handleAuth } from './auth/index.ts';
 import { attachRealtime, type RealtimeServer } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
+import { startSmsSender } from './sms/sender.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -49,6 +50,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   server.keepAliveTimeout = 5000;
   const realtime = await attachRealtime(ctx, server);
+  const sms = await startSmsSender(ctx);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -64,6 +66,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx,
     realtime,
     async close() {
+      await sms.close();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -783,6 +783,36 @@ export type Database = {
           },
         ]
       }
+      phone_codes: {
+        Row: {
+          attempts: number
+          code_hash: string
+          created_at: string
+          expires_at: string
+          phone: string
+          resend_after: string
+          verified_at: string | null
+        }
+        Insert: {
+          attempts?: number
+          code_hash: string
+          created_at?: string
+          expires_at: string
+          phone: string
+          resend_after: string
+          verified_at?: string | null
+        }
+        Update: {
+          attempts?: number
+          code_hash?: string
+          created_at?: string
+          expires_at?: string
+          phone?: string
+          resend_after?: string
+          verified_at?: string | null
+        }
+        Relationships: []
+      }
       product_categories: {
         Row: {
           created_at: string
@@ -1031,6 +1061,36 @@ export type Database = {
             referencedColumns: ["id"]
           },
         ]
+      }
+      sms_outbox: {
+        Row: {
+          attempts: number
+          body: string | null
+          created_at: string
+          id: number
+          last_error: string | null
+          phone: string
+          sent_at: string | null
+        }
+        Insert: {
+          attempts?: number
+          body?: string | null
+          created_at?: string
+          id?: never
+          last_error?: string | null
+          phone: string
+          sent_at?: string | null
+        }
+        Update: {
+          attempts?: number
+          body?: string | null
+          created_at?: string
+          id?: never
+          last_error?: string | null
+          phone?: string
+          sent_at?: string | null
+        }
+        Relationships: []
       }
       streets: {
         Row: {
@@ -1437,6 +1497,14 @@ export type Database = {
         Args: never
         Returns: string
       }
+      deactivate_device_token: {
+        Args: { p_token: string }
+        Returns: undefined
+      }
+      email_has_profile: {
+        Args: { p_email: string }
+        Returns: boolean
+      }
       is_admin: {
         Args: never
         Returns: boolean
@@ -1444,6 +1512,22 @@ export type Database = {
       new_referral_code: {
         Args: never
         Returns: string
+      }
+      phone_code_key: {
+        Args: { p_phone: string }
+        Returns: string
+      }
+      register_device_token: {
+        Args: { p_platform: string; p_token: string }
+        Returns: undefined
+      }
+      request_phone_code: {
+        Args: { p_phone: string }
+        Returns: undefined
+      }
+      verify_phone_code: {
+        Args: { p_code: string; p_phone: string }
+        Returns: Json
       }
     }
     Enums: {
