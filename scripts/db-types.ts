@@ -511,12 +511,17 @@ function constants(enums: Map<string, string[]>): string {
   return w.toString();
 }
 
+/** The types file for an already migrated database. */
+export async function typesOf(db: Queryable): Promise<string> {
+  return render(await introspect(db));
+}
+
 /** The types file as the current migrations produce it. */
 export async function generateTypes(): Promise<string> {
   const db = await openDatabase();
   try {
     await migrate(db);
-    return render(await introspect(db));
+    return await typesOf(db);
   } finally {
     await db.close();
   }

@@ -1,13 +1,12 @@
 // Rules every migration must keep, whoever writes it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../../local-backend/db/database.ts';
-import { migrate } from '../../local-backend/db/setup.ts';
+import type { Database } from '../../local-backend/db/database.ts';
+import { migratedDatabase } from './migrated-db.ts';
 
 let db: Database;
 
 beforeAll(async () => {
-  db = await openDatabase();
-  await migrate(db);
+  db = await migratedDatabase();
 });
 
 afterAll(async () => {
