@@ -40,4 +40,41 @@ describe('schema rules', () => {
       ]),
     );
   });
+
+  // [table, column, a value outside what the app stores]
+  const badValues: [string, string, string][] = [
+    ['orders', 'status', "'shipped'"],
+    ['orders', 'total_amount', '-1'],
+    ['order_items', 'quantity', '0'],
+    ['subscriptions', 'plan_type', "'weekly'"],
+    ['subscriptions', 'slot', "'9-11am'"],
+    ['subscriptions', 'status', "'expired'"],
+    ['subscription_items', 'quantity', '0'],
+    ['subscription_deliveries', 'status', "'skipped'"],
+    ['subscription_deliveries', 'quantity_litres', '0.2'],
+    ['addresses', 'label', "'Villa'"],
+    ['addresses', 'delivery_instructions', "repeat('x', 501)"],
+    ['areas', 'delivery_timing', "'noon'"],
+    ['reviews', 'rating', '6'],
+    ['reviews', 'rating', '0'],
+    ['complaints', 'status', "'pending'"],
+    ['complaints', 'category', "'misc'"],
+    ['complaints', 'subject', "'ab'"],
+    ['wallets', 'balance', '-0.01'],
+    ['wallet_transactions', 'type', "'refund'"],
+    ['wallet_transactions', 'reference_type', "'gift'"],
+    ['referrals', 'status', "'paid'"],
+    ['coupons', 'discount_type', "'bogo'"],
+    ['invoices', 'status', "'void'"],
+  ];
+
+  it.each(badValues)('refuses %s.%s = %s', async (table, column, bad) => {
+    const code = await db
+      .query(`update public.${table} set ${column} = ${bad} where id = (select id from public.${table} limit 1)`)
+      .then(
+        (r) => (r.affectedRows === 0 ? 'no row to test' : 'accepted'),
+        (e: { code?: string }) => e.code,
+      );
+    expect(code).toBe('23514');
+  });
 });
