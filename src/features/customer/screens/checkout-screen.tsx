@@ -11,7 +11,6 @@ import {
   Dialog,
   Divider,
   IconButton,
-  InputBase,
   Switch,
   Toolbar,
   Typography,
@@ -38,6 +37,7 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
+import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { checkoutBill, SLOTS } from './orders/bill.ts';
 import { checkoutAddressLine } from './orders/order-rows.ts';
 import { callOrderFunction } from './orders/order-functions.ts';
@@ -337,13 +337,9 @@ export function CheckoutScreen() {
             </Box>
           ) : (
             <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-              <InputBase
-                placeholder="Coupon code"
-                value={couponText}
-                onChange={(e) => setCouponText(e.target.value)}
-                inputProps={{ 'aria-label': 'Coupon code' }}
-                sx={{ flex: 1, px: '12px', py: '6px', borderRadius: '12px', border: `1px solid ${AppColors.inputBorder}`, backgroundColor: AppColors.ground }}
-              />
+              <Box sx={{ flex: 1 }}>
+                <UiInput placeholder="Coupon code" ariaLabel="Coupon code" value={couponText} onChanged={setCouponText} />
+              </Box>
               <UiButton label="Apply" onPressed={() => void applyCoupon()} variant="outline" size="defaultSize" isLoading={false} fullWidth={false} />
             </Box>
           )}
