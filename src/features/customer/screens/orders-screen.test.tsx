@@ -1,17 +1,12 @@
 // The orders list and the order detail against the local server.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import ws from 'ws';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
 import { addDays, dateKey } from '../../../core/format.ts';
 import type { Row } from '../../../core/rows.ts';
 import { insertRow, newProduct, newShopper, openAs, pathOf, readRows, type Shopper } from './orders/screen-fixtures.ts';
-
-// jsdom's own WebSocket cannot dispatch its events under Node 20; the
-// Node implementation speaks the same protocol to the server.
-vi.stubGlobal('WebSocket', ws);
 
 let server: TestServer;
 beforeAll(async () => {
