@@ -6,6 +6,7 @@ import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer, renderApp } from '../../../test/render-velkora.tsx';
 import { cart } from '../../../core/cart.ts';
 import { rootNavigatorKey } from '../../../core/navigation.ts';
+import { dateKey } from '../../../core/format.ts';
 import { num, type Row } from '../../../core/rows.ts';
 import { insertRow, newProduct, newShopper, openAs, pathOf, readRows } from './orders/screen-fixtures.ts';
 
@@ -154,6 +155,7 @@ describe('checkout', () => {
     const [order] = await readRows(server, 'orders', 'id', orderId);
     expect(order).toMatchObject({ status: 'pending', subtotal: 150, tax_amount: 7.5, total_amount: 107.5, wallet_amount: 50 });
     expect(order.notes).toBe('Slot: 7-9am · Coupon: FREESHIP · Wallet: ₹50.0');
+    expect(order.delivery_date).toBe(dateKey(new Date(Date.now() + 24 * 60 * 60 * 1000)));
     expect(await readRows(server, 'order_items', 'order_id', orderId)).toMatchObject([{ product_id: product.id, quantity: 3, unit_price: 50, line_total: 150 }]);
     expect(await readRows(server, 'coupon_redemptions', 'order_id', orderId)).toMatchObject([{ user_id: me.id, discount_amount: 25 }]);
     expect((await readRows(server, 'wallets', 'user_id', me.id))[0].balance).toBe(50);

@@ -287,6 +287,7 @@ export function CheckoutScreen() {
         <Dialog open={pickerOpen} onClose={() => setPickerOpen(false)}>
           <LocalizationProvider dateAdapter={AdapterDateFns}>
             <DateCalendar
+              views={['day']}
               value={deliveryDate}
               minDate={new Date(now + 24 * HOUR)}
               maxDate={new Date(now + 30 * 24 * HOUR)}
