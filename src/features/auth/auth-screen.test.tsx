@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCode, renderApp, startAuthKit, where, type AuthKit } from './auth-test-kit.tsx';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { NotificationService } from '../../services/notification-service.ts';
@@ -87,6 +87,18 @@ describe('sign in', () => {
     expect((await status()).textContent).toBe('Sign in failed: Invalid login credentials');
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('nobody@example.test');
     expect(await sessionUser()).toBeNull();
+  });
+
+  it('ignores Google while a password sign-in runs', async () => {
+    const user = await kit.server.signUp();
+    const router = await openAuth();
+    await fill('Email', user.email);
+    await fill('Password', user.password);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(where(router)).toBe('/app'));
+    expect(screen.queryByRole('dialog', { name: 'Choose a Google account' })).toBeNull();
+    await signOut();
   });
 
   it('shares one eye button flag between both passwords and keeps text across tabs', async () => {
