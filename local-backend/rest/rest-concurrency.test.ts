@@ -13,7 +13,7 @@ beforeAll(async () => {
   for (const [i, u] of users.entries()) {
     await f.db.query(`insert into public.orders (user_id, total, note) values ($1, $2, $3), ($1, 1, 'spare')`, [u.id, i, `order of ${i}`]);
   }
-});
+}, 90_000);
 
 afterAll(async () => {
   await f?.close();

@@ -1,6 +1,7 @@
 // Reads through the real supabase-js: selects, embeds, filters, ordering,
 // counts, single rows and the errors of each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../keys.ts';
 import { startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
 
 let f: RestFixture;
@@ -30,7 +31,7 @@ beforeAll(async () => {
        ($1, 1, 2, 60.00), ($1, 2, 1, 75.50), ($2, 1, 1, 60.00), ($3, 2, 1, 75.50)`,
     [o1, o2, bobOrder],
   );
-});
+}, 90_000);
 
 afterAll(async () => {
   await f?.close();
@@ -284,9 +285,13 @@ describe('read errors', () => {
     expect(error).toEqual({ code: 'PGRST106', message: 'The schema must be one of the following: public', details: null, hint: null });
   });
 
-  it('needs a valid token', async () => {
+  it('needs a valid token, and refuses one that expired after it was first used', async () => {
     const r = await raw('/products', { token: 'not-a-jwt' });
     expect(r.status).toBe(401);
     expect(r.json.code).toBe('PGRST301');
+    const short = await signJwt(f.server.ctx.jwtSecret, { role: 'authenticated', sub: alice.id }, 1);
+    expect((await raw('/products?select=id&limit=1', { token: short })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect((await raw('/products?select=id&limit=1', { token: short })).status).toBe(401);
   });
 });

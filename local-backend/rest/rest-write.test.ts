@@ -11,7 +11,7 @@ beforeAll(async () => {
   f = await startRestFixture();
   alice = await f.newUser('Alice');
   bob = await f.newUser('Bob');
-});
+}, 90_000);
 
 afterAll(async () => {
   await f?.close();
