@@ -6,6 +6,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
 });

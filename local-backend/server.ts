@@ -8,8 +8,9 @@ import { makeApiKeys } from './keys.ts';
 import { CORS_HEADERS, HttpError, send } from './http.ts';
 import { handleRest } from './rest/index.ts';
 import { handleAuth } from './auth/index.ts';
-import { attachRealtime } from './realtime/index.ts';
+import { attachRealtime, type RealtimeServer } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
+import { startSmsSender } from './sms/sender.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -26,6 +27,7 @@ export interface RunningServer {
   anonKey: string;
   serviceKey: string;
   ctx: ServerContext;
+  realtime: RealtimeServer;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   server.keepAliveTimeout = 5000;
   const realtime = await attachRealtime(ctx, server);
+  const sms = await startSmsSender(ctx);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -61,7 +64,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     anonKey,
     serviceKey,
     ctx,
+    realtime,
     async close() {
+      await sms.close();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

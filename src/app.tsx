@@ -1,19 +1,48 @@
 // VelkoraApp: theme, message bar and the router. The theme mode is fixed to
-// light whatever the device prefers.
+// light whatever the device prefers. The system back button closes the top
+// sheet or dialog, else the top page; on the first page it leaves the app.
 import { useEffect } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { AppTheme } from './core/theme.ts';
 import { routerProvider, type AppRouter } from './core/router.tsx';
+import { rootNavigatorKey, routerNavigation } from './core/navigation.ts';
+import { appLifecycle } from './platform/app-lifecycle.ts';
 import { MessageBarProvider } from './shared/widgets/message-bar.tsx';
 
 const lightTheme = AppTheme.light();
+
+/** Closes the topmost open sheet, dialog or menu; false when none is open. */
+function closeTopModal(): boolean {
+  const open = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter((m) => !m.classList.contains('MuiModal-hidden'));
+  const top = open.at(-1);
+  if (!top) return false;
+  // the toolkit's modals close on Escape, through their own onClose
+  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
 
 export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }) {
   useEffect(() => {
     document.title = 'Velkora Milk';
     document.documentElement.lang = 'en-US';
   }, []);
+
+  useEffect(() => {
+    const navigation = routerNavigation(router);
+    rootNavigatorKey.current = navigation;
+    const lifecycle = appLifecycle();
+    const stop = lifecycle.onBackButton(() => {
+      if (closeTopModal()) return;
+      if (navigation.canClose()) navigation.close();
+      else lifecycle.leaveApp();
+    });
+    return () => {
+      stop();
+      if (rootNavigatorKey.current === navigation) rootNavigatorKey.current = null;
+    };
+  }, [router]);
+
   return (
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />

@@ -7,12 +7,38 @@ import '@fontsource/inter/700.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/outfit/800.css';
+import { config, ConfigError } from './config.ts';
 import { initSupabase } from './core/supabase-client.ts';
+import { bindSessionScope } from './core/session-scope.ts';
+import { debugLog, errorText } from './core/log.ts';
+import { push } from './platform/push.ts';
+import { NotificationService } from './services/notification-service.ts';
 import { VelkoraApp } from './app.tsx';
 
 export async function main(): Promise<void> {
-  await initSupabase();
-  createRoot(document.getElementById('root')!).render(<VelkoraApp />);
+  // 1. The UI bindings need nothing before platform calls on the web.
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    // 2. The push platform, with the project's options.
+    try {
+      await push().initializeApp(config().firebase);
+    } catch (e) {
+      if (e instanceof ConfigError) throw e;
+      // the push service reports and skips its own set-up after this
+      debugLog(`Push platform initialisation failed: ${errorText(e)}`);
+    }
+    // 3. The backend client, its stored session or the demo account.
+    await initSupabase();
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    root.render(<p style={{ fontFamily: 'sans-serif', padding: 24 }}>{e.message}</p>);
+    return;
+  }
+  bindSessionScope();
+  // 4. The push service needs the backend client for the device token.
+  await NotificationService.instance.initialize();
+  // 5. The app; "/" redirects to "/app".
+  root.render(<VelkoraApp />);
 }
 
 void main();

@@ -78,6 +78,9 @@ create table if not exists auth.sessions (
   created_at timestamptz not null default now(),
   not_after timestamptz
 );
+-- How the session was started (the access token's amr claim), kept across refreshes.
+alter table auth.sessions add column if not exists amr jsonb not null default '[]'::jsonb;
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
 -- Claims are set per request with set_config(..., true); an unset GUC reads
 -- back as '' once the session has touched it, hence the nullif.

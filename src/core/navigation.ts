@@ -49,8 +49,19 @@ export function usePageExtra<T>(): T | undefined {
   return (useLocation().state as PageState | null)?.extra as T | undefined;
 }
 
+/** The part of a data router that navigation needs. */
+export interface NavigableRouter {
+  navigate: NavigateFunction | ((to: never, options?: never) => Promise<void>);
+  readonly state: { readonly location: { readonly state: unknown } };
+}
+
+/** The navigation words over a router object, for code outside screens. */
+export function routerNavigation(router: NavigableRouter): Navigation {
+  return makeNavigation(router.navigate as NavigateFunction, () => router.state.location.state);
+}
+
 /**
  * The router's root navigator, for code outside screens (the push service).
- * Set by the app once the router is mounted.
+ * Set by the app while its router is mounted.
  */
 export const rootNavigatorKey: { current: Navigation | null } = { current: null };

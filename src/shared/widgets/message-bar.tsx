@@ -14,7 +14,8 @@ export interface MessageOptions {
   color?: string;
   /**
    * floating: the standard floating bar; rounded: floating with 12 px corners;
-   * docked: full width at the bottom edge; plain: the toolkit's default bar.
+   * docked: full width at the bottom edge; plain: the same edge in the
+   * toolkit's default colours.
    */
   shape?: 'floating' | 'rounded' | 'docked' | 'plain';
   /** Milliseconds; default 4000. */
@@ -23,10 +24,11 @@ export interface MessageOptions {
 
 interface Message extends MessageOptions {
   id: number;
-  text: string;
+  text: ReactNode;
 }
 
-type Show = (text: string, options?: MessageOptions) => void;
+/** `text` is usually a string; a node lets a bar lay out more than one line. */
+type Show = (text: ReactNode, options?: MessageOptions) => void;
 
 const MessageBarContext = createContext<Show | null>(null);
 
@@ -36,6 +38,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setMessage({ ...options, text, id: Date.now() + Math.random() });
   }, []);
   const shape = message?.shape ?? 'floating';
+  // docked and the plain bar sit on the bottom edge, full width
+  const edge = shape === 'docked' || shape === 'plain';
   const ground = message?.color ?? (shape === 'plain' ? undefined : message?.error ? ERROR_RED : SUCCESS_GREEN);
   return (
     <MessageBarContext.Provider value={show}>
@@ -48,15 +52,16 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setMessage(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={shape === 'docked' ? { left: 0, right: 0, bottom: 0 } : { bottom: { xs: 90 } }}
+        sx={edge ? { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } } : { bottom: { xs: 90 } }}
       >
         <SnackbarContent
           role="status"
           message={message?.text}
           sx={{
             ...(ground ? { backgroundColor: ground, color: '#fff' } : {}),
-            borderRadius: shape === 'rounded' ? '12px' : shape === 'docked' ? 0 : '4px',
-            width: shape === 'docked' ? '100%' : undefined,
+            borderRadius: shape === 'rounded' ? '12px' : edge ? 0 : '4px',
+            width: edge ? '100%' : undefined,
+            maxWidth: edge ? 'none' : undefined,
           }}
         />
       </Snackbar>

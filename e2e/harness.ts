@@ -1,0 +1,97 @@
+// Browser journeys: the built app, served by Vite's preview server, against
+// a fresh local test server, in Debian's Chromium at a phone's viewport.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../local-backend/testing.ts';
+import { loadEnv } from '../local-backend/settings.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface E2E {
+  server: TestServer;
+  appUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A fresh context and page (no stored session). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface E2EOptions {
+  /** Build the app with the demo account's auto sign-in. Default false. */
+  demoSignIn?: boolean;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
+  }
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
+  const server = await startTestServer();
+  const outDir = await mkdtemp(path.join(tmpdir(), 'velkora-e2e-'));
+  const env = loadEnv();
+  const settings: Record<string, string> = {
+    VITE_SUPABASE_URL: server.url,
+    VITE_SUPABASE_ANON_KEY: server.anonKey,
+    VITE_DEMO_EMAIL: options.demoSignIn ? env.VITE_DEMO_EMAIL : '',
+    VITE_DEMO_PASSWORD: options.demoSignIn ? env.VITE_DEMO_PASSWORD : '',
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  let previewServer: PreviewServer;
+  try {
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    previewServer = await preview({ root, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const appUrl = (previewServer.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+  });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const ctx = await browser.newContext({ ...PHONE, locale: 'en-US', baseURL: appUrl });
+    contexts.push(ctx);
+    return ctx;
+  };
+  const context = await newContext();
+  const page = await context.newPage();
+
+  return {
+    server,
+    appUrl,
+    browser,
+    context,
+    page,
+    async newPage() {
+      return (await newContext()).newPage();
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await new Promise<void>((resolve) => previewServer.httpServer.close(() => resolve()));
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}

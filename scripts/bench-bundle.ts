@@ -1,0 +1,49 @@
+// Prints the gzipped JavaScript the first screen (Home in the customer
+// shell) downloads, against its 180 KB budget. Run after `npm run build`.
+import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+
+interface Chunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+const dist = path.resolve('dist');
+const manifest = JSON.parse(await readFile(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+
+function closure(keys: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const i of manifest[key].imports ?? []) visit(i);
+  };
+  keys.forEach(visit);
+  return seen;
+}
+
+async function gzSize(keys: Set<string>): Promise<number> {
+  let total = 0;
+  for (const k of keys) {
+    const file = manifest[k].file;
+    if (!file.endsWith('.js')) continue;
+    total += gzipSync(await readFile(path.join(dist, file)), { level: 9 }).length;
+  }
+  return total;
+}
+
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+const firstScreen = [
+  ...entry,
+  'src/features/customer/screens/customer-shell.tsx',
+  'src/features/customer/screens/home-screen.tsx',
+].filter((k) => manifest[k]);
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const first = await gzSize(closure(firstScreen));
+const all = await gzSize(new Set(Object.keys(manifest)));
+console.log(`first screen (Home): ${kb(first)} gzipped JavaScript (budget 180.0 KB)${first > 180 * 1024 ? '  OVER BUDGET' : ''}`);
+console.log(`whole app:           ${kb(all)} gzipped JavaScript`);

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { CustomerGuideIconButton } from './role-guide-modal.tsx';
+
+function Where() {
+  const location = useLocation();
+  return <p data-testid="where">{`${location.pathname} depth ${(location.state as { depth?: number } | null)?.depth ?? 0}`}</p>;
+}
+
+function renderHome() {
+  const router = createMemoryRouter(
+    [
+      { path: '/app', element: <><CustomerGuideIconButton /><Where /></> },
+      { path: '/app/profile', element: <Where /> },
+    ],
+    { initialEntries: ['/app'] },
+  );
+  render(<RouterProvider router={router} />);
+}
+
+async function openGuide() {
+  await userEvent.click(screen.getByRole('button', { name: 'How It Works Guide' }));
+  return screen.findByRole('dialog', { name: 'How Velkora Milk Works' });
+}
+
+const filled = (sheet: HTMLElement) =>
+  [1, 2, 3, 4].map((n) => within(sheet).getByRole('button', { name: `Step ${n}` }).dataset.filled === 'true');
+
+describe('customer guide sheet', () => {
+  it('opens at step 1 with only the first card offering its button', async () => {
+    renderHome();
+    const sheet = await openGuide();
+    expect(filled(sheet)).toEqual([true, false, false, false]);
+    expect(within(sheet).getByRole('button', { name: 'Browse Products' })).toBeTruthy();
+    for (const label of ['View Schedule', 'Top-up Wallet', 'Manage Calendar']) {
+      expect(within(sheet).queryByRole('button', { name: label })).toBeNull();
+    }
+    expect(within(sheet).getByText(/Tip: Keep empty glass bottles/)).toBeTruthy();
+  });
+
+  it('a tapped segment or card becomes the active step', async () => {
+    renderHome();
+    const sheet = await openGuide();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Step 3' }));
+    expect(filled(sheet)).toEqual([true, true, true, false]);
+    expect(within(sheet).getByRole('button', { name: 'Top-up Wallet' })).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Browse Products' })).toBeNull();
+
+    await userEvent.click(within(sheet).getByRole('group', { name: 'Manage Calendar & Vacation Pauses' }));
+    expect(filled(sheet)).toEqual([true, true, true, true]);
+    expect(within(sheet).getByRole('button', { name: 'Manage Calendar' })).toBeTruthy();
+  });
+
+  it('"Top-up Wallet" closes the sheet and opens the profile on top', async () => {
+    renderHome();
+    const sheet = await openGuide();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Step 3' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Top-up Wallet' }));
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/app/profile depth 1'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('closing without a step leaves the page, and reopening starts at step 1', async () => {
+    renderHome();
+    let sheet = await openGuide();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Step 4' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('where').textContent).toBe('/app depth 0');
+
+    sheet = await openGuide();
+    expect(filled(sheet)).toEqual([true, false, false, false]);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('where').textContent).toBe('/app depth 0');
+  });
+});

@@ -1,0 +1,73 @@
+// Screen-test support: the real VelkoraApp on a memory router, with the
+// settings and the backend client pointed at a test server (or at nothing,
+// for pages that never reach the backend), and device services faked.
+import { render } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { readConfig, setConfig, type AppConfig } from '../config.ts';
+import { createBackendClient, setSupabase, type Backend } from '../core/supabase-client.ts';
+import { createTestRouter, routes, type AppRouter } from '../core/router.tsx';
+import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
+import { FakeAppLifecycle, setAppLifecycle } from '../platform/app-lifecycle.ts';
+import { VelkoraApp } from '../app.tsx';
+import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
+
+export interface AppHarness {
+  router: AppRouter;
+  backend: Backend;
+  preferences: MemoryPreferences;
+  lifecycle: FakeAppLifecycle;
+  config: AppConfig;
+}
+
+export interface HarnessOptions {
+  /** The backend; absent means an address nothing listens on. */
+  server?: { url: string; anonKey: string };
+  settings?: Record<string, string>;
+  /** Extra routes before the app's own (to reach pages the start redirect hides). */
+  extraRoutes?: Parameters<typeof createMemoryRouter>[0];
+  preferences?: MemoryPreferences;
+}
+
+/** Installs settings, preferences, lifecycle fake and backend client; renders nothing. */
+export function prepareApp(options: HarnessOptions = {}): Omit<AppHarness, 'router'> {
+  const server = options.server ?? { url: 'http://127.0.0.1:9', anonKey: 'test-anon-key' };
+  const cfg = readConfig({
+    VITE_SUPABASE_URL: server.url,
+    VITE_SUPABASE_ANON_KEY: server.anonKey,
+    VITE_CONTACT_EMAIL: 'hello@velkora.test',
+    VITE_CONTACT_PHONE: '+91 44 1234 5678',
+    ...options.settings,
+  });
+  setConfig(cfg);
+  const preferences = options.preferences ?? new MemoryPreferences();
+  setPreferences(preferences);
+  const lifecycle = new FakeAppLifecycle();
+  setAppLifecycle(lifecycle);
+  const backend = createBackendClient(cfg.supabaseUrl, cfg.supabaseAnonKey);
+  setSupabase(backend);
+  return { backend, preferences, lifecycle, config: cfg };
+}
+
+/** Renders VelkoraApp at `path` after `prepareApp`. */
+export function renderApp(path: string, options: HarnessOptions = {}, prepared = prepareApp(options)): AppHarness {
+  const router = options.extraRoutes
+    ? createMemoryRouter([...options.extraRoutes, ...routes], { initialEntries: [path] })
+    : createTestRouter(path);
+  render(<VelkoraApp router={router} />);
+  return { ...prepared, router };
+}
+
+/**
+ * `startTestServer()` for jsdom tests. Under jsdom, TextEncoder hands out
+ * Node's Uint8Array while `Uint8Array` is jsdom's, and the server's JWT
+ * signing rejects the key; copying into the global class mends that.
+ */
+export async function startAppTestServer(): Promise<TestServer> {
+  const encode = TextEncoder.prototype.encode;
+  if (!(encode.call(new TextEncoder(), 'x') instanceof Uint8Array)) {
+    TextEncoder.prototype.encode = function (this: TextEncoder, input?: string) {
+      return new Uint8Array(encode.call(this, input));
+    } as typeof encode;
+  }
+  return startTestServer();
+}
