@@ -221,6 +221,19 @@ describe('select', () => {
     expect(data).toEqual([]);
   });
 
+  it('embeds a one-to-one relation as an object, and applies or= inside an embed', async () => {
+    await f.db.exec(`
+      create table public.profile_settings (profile_id uuid primary key references public.profiles (id), theme text);
+      insert into public.profile_settings values ('${alice.id}', 'dark');`);
+    const one = await alice.client.from('profiles').select('full_name, profile_settings(theme)').order('full_name');
+    expect(one.data).toEqual([
+      { full_name: 'Alice', profile_settings: { theme: 'dark' } },
+      { full_name: 'Bob', profile_settings: null },
+    ]);
+    const r = await raw(`/orders?select=id,order_items(qty)&order_items.or=(qty.eq.2,product_id.eq.9)&id=eq.${aliceOrders[0]}`, { token: alice.token });
+    expect(r.json).toEqual([{ id: aliceOrders[0], order_items: [{ qty: 2 }] }]);
+  });
+
   it('finds tables created after start', async () => {
     await f.db.exec(`create table public.late_table (id int primary key, label text); insert into public.late_table values (1, 'late');`);
     const { data, error } = await f.admin().from('late_table').select('label');
@@ -250,6 +263,8 @@ describe('read errors', () => {
     ['bad limit', '/orders?limit=-1', 400, 'PGRST100', null],
     ['bad logic tree', '/orders?or=(id.eq.1', 400, 'PGRST100', null],
     ['bad cast', '/orders?select=id::int;drop', 400, 'PGRST100', null],
+    ['select nested too deeply', `/orders?select=${'order_items('.repeat(200)}id${')'.repeat(200)}`, 400, 'PGRST100', null],
+    ['logic tree nested too deeply', `/orders?or=(${'or('.repeat(200)}id.eq.1${')'.repeat(200)})`, 400, 'PGRST100', null],
   ])('%s', async (_name, path, status, code, message) => {
     const r = await raw(path, { token: alice.token });
     expect(r.status).toBe(status);
@@ -277,6 +292,21 @@ describe('read errors', () => {
     if (r.status === 200) expect(r.json).toEqual([]);
     const count = await f.db.query<{ n: string }>(`select count(*)::text as n from public.orders`);
     expect(count.rows[0].n).toBe('4');
+  });
+
+  it('answers malformed select, filter and order text with a 4xx, never a 500', async () => {
+    // A fixed-seed generator over names and the characters the grammar gives meaning to.
+    let seed = 42;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const pieces = ['id', 'note', 'order_items', 'products', 'qty', 'eq', 'in', 'is', 'not', 'or', 'and', '(', ')', ',', '.', '!', ':', '::', '"', "'", ';', '*', '->', '\\', ' ', '%', 'inner', 'null'];
+    const text = () => Array.from({ length: 1 + rand(12) }, () => pieces[rand(pieces.length)]).join('');
+    for (let i = 0; i < 150; i++) {
+      const key = ['select', 'order', 'or', 'note', 'order_items.qty', text()][rand(6)];
+      const path = `/orders?select=id,order_items(qty)&${encodeURIComponent(key)}=${encodeURIComponent(text())}`;
+      const r = await raw(path, { token: alice.token });
+      expect(r.status, path).toBeLessThan(500);
+      if (r.status >= 400) expect(Object.keys(r.json).sort(), path).toEqual(['code', 'details', 'hint', 'message']);
+    }
   });
 
   it('refuses schemas other than public', async () => {
