@@ -117,12 +117,13 @@ class SelectParser {
           if (out === '') this.fail('a name');
           return out;
         }
+        if (ch < ' ') this.fail('a name without control characters');
         out += ch;
       }
       this.fail('a closing quote');
     }
     const start = this.pos;
-    while (this.pos < this.text.length && !/[\s,():!."\-*>]/.test(this.text[this.pos])) this.pos++;
+    while (this.pos < this.text.length && this.text[this.pos] >= ' ' && !/[\s,():!."\-*>]/.test(this.text[this.pos])) this.pos++;
     if (this.pos === start) this.fail('a name');
     return this.text.slice(start, this.pos);
   }

@@ -285,6 +285,8 @@ describe('read errors', () => {
     ['or tree', `/orders?or=${encodeURIComponent("(note.eq.x');delete from public.orders;--,id.eq.1)")}`],
     ['hint', `/orders?select=${encodeURIComponent('id,profiles!"x"";drop"(id)')}`],
     ['table', `/${encodeURIComponent('orders; drop table public.orders')}`],
+    ['NUL in an alias', `/orders?select=${encodeURIComponent('"a\u0000":id')}`],
+    ['NUL in a value', `/orders?note=eq.${encodeURIComponent('a\u0000b')}`],
   ])('hostile %s text is refused or treated as data', async (_name, path) => {
     const r = await raw(path, { token: alice.token });
     expect(r.status).toBeGreaterThanOrEqual(200);
