@@ -211,6 +211,22 @@ describe('rpc', () => {
     expect(names.data).toEqual(['Buffalo Milk', 'Cow Milk', 'Paneer']);
   });
 
+  it('runs a function once when its rows are also counted', async () => {
+    await f.db.exec(`
+      create table public.calls (n serial primary key);
+      create function public.logged_rows() returns setof public.calls language sql as $$
+        insert into public.calls default values returning *;
+      $$;
+      create function public.logged_values() returns setof int language sql as $$
+        insert into public.calls default values returning n;
+      $$;`);
+    const rows = await f.admin().rpc('logged_rows', {}, { count: 'exact' });
+    const values = await f.admin().rpc('logged_values', {}, { count: 'exact' });
+    expect([rows.count, values.count]).toEqual([1, 1]);
+    const calls = await f.db.query<{ n: string }>(`select count(*)::text as n from public.calls`);
+    expect(calls.rows[0].n).toBe('2');
+  });
+
   it('answers 204 for void functions', async () => {
     expect(await alice.client.rpc('touch')).toMatchObject({ status: 204, data: null, error: null });
   });
