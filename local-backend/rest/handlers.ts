@@ -83,8 +83,11 @@ function mutationPlan(st: Statement, schema: Schema, rel: Relation, q: ParsedQue
 }
 
 function rowValue(st: Statement, rel: Relation, row: Row, column: string): string {
-  // json_populate_record converts JSON to the column's type as PostgREST does (arrays, json, numbers, …).
-  return `(json_populate_record(null::public.${ident(rel.name)}, ${st.param(JSON.stringify(row))}::text::json)).${ident(column)}`;
+  // json_to_record converts a JSON value to the column's type as PostgREST does (arrays, json, numbers, …).
+  const col = rel.columns.get(column);
+  if (!col) throw new SchemaMiss(restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`));
+  const value = st.param(JSON.stringify({ v: row[column] }));
+  return `(select _r.v from json_to_record(${value}::text::json) as _r(v ${col.type}))`;
 }
 
 export function planInsert(schema: Schema, rel: Relation, q: ParsedQuery, prefer: Prefer, body: unknown, singular: boolean): Plan {

@@ -58,6 +58,19 @@ describe('insert', () => {
     ]);
   });
 
+  it('converts JSON arrays, booleans, numbers and null to the column types', async () => {
+    const { data, error } = await f
+      .admin()
+      .from('products')
+      .insert({ name: 'Curd', price: '45.5', tags: ['dairy', 'a,b "c"'], active: false, label: null })
+      .select('price, tags, active, label')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ price: 45.5, tags: ['dairy', 'a,b "c"'], active: false, label: null });
+    const patched = await f.admin().from('products').update({ tags: [] }).eq('name', 'Curd').select('tags').single();
+    expect(patched.data).toEqual({ tags: [] });
+  });
+
   it('takes only the columns that columns= names', async () => {
     const r = await raw('/orders?columns=total&select=total,note', {
       method: 'POST',
