@@ -60,3 +60,8 @@ export function addDays(d: Date, days: number): Date {
 export function todayKey(now: Date = new Date()): string {
   return dateKey(now);
 }
+
+/** The first character upper-cased, the rest unchanged ("in_progress" -> "In_progress"). */
+export function capitalize(value: string): string {
+  return value === '' ? value : value.charAt(0).toUpperCase() + value.slice(1);
+}

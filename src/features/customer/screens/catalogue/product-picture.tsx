@@ -1,0 +1,22 @@
+// A product's picture, or the package icon when it has none.
+import { Box } from '@mui/material';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import { fixed } from '../../../../core/format.ts';
+import { num, text, type Row } from '../../../../core/rows.ts';
+
+export function ProductPicture({ product, ground, iconSize }: { product: Row; ground: string; iconSize: number }) {
+  const url = text(product.image_url);
+  if (url !== '') {
+    return <Box component="img" src={url} alt={text(product.name)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  }
+  return (
+    <Box data-testid="package-icon" sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', background: ground }}>
+      <Inventory2Outlined sx={{ fontSize: iconSize, color: '#0EA5E9' }} />
+    </Box>
+  );
+}
+
+/** "₹54/L": the price with no decimals, then "/" and the unit. */
+export function priceText(product: Row): string {
+  return `₹${fixed(num(product.price), 0)}/${text(product.unit)}`;
+}

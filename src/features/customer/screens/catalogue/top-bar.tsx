@@ -1,0 +1,27 @@
+// The plain top bar of the catalogue's stacked pages: a back arrow and an
+// optional centred title.
+import type { ReactNode } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import { AppColors } from '../../../../core/theme.ts';
+
+export function TopBar({ title, onBack, actions }: { title?: string; onBack?: () => void; actions?: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={{ position: 'sticky', top: 0, zIndex: 10, display: 'flex', alignItems: 'center', height: 56, px: '4px', backgroundColor: AppColors.ground }}
+    >
+      <Box sx={{ width: 48 }}>
+        {onBack && (
+          <IconButton aria-label="Back" onClick={onBack}>
+            <ArrowBackOutlined />
+          </IconButton>
+        )}
+      </Box>
+      <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        {title ?? ''}
+      </Typography>
+      <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+    </Box>
+  );
+}
