@@ -59,7 +59,10 @@ export function getSchema(db: Database): Promise<Schema> {
   if (!s) {
     s = loadSchema(db);
     cache.set(db, s);
-    s.catch(() => cache.delete(db));
+    const loading = s;
+    loading.catch(() => {
+      if (cache.get(db) === loading) cache.delete(db);
+    });
   }
   return s;
 }
