@@ -4,6 +4,7 @@
 // Realtime. Skipped on machines without PostgreSQL binaries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { openDatabase, type Database } from './db/database.ts';
@@ -12,6 +13,7 @@ import { migrate, seed } from './db/setup.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { randomSecret } from './keys.ts';
 import { seedSettings } from './settings.ts';
+import { SNAPSHOT_ENV } from './testing.ts';
 
 const bin = await findPostgresBin();
 if (!bin) console.warn('No PostgreSQL binaries found: the PostgreSQL tests are skipped.');
@@ -74,7 +76,8 @@ describe.skipIf(!bin)('local server on PostgreSQL', () => {
                         array['a', 'b c']::name[] as names, array['7e1a0000-0000-4000-8000-000000000001']::uuid[] as ids,
                         array[1.5, null]::numeric[] as nums, array[[1, 2], [3, 4]]::int8[] as grid, array[]::text[] as empty,
                         array['x,y', 'q"uote', 'back\\slash']::text[] as texts`;
-    const pglite = await openDatabase();
+    const file = process.env[SNAPSHOT_ENV];
+    const pglite = await openDatabase(file ? { snapshot: new Blob([await readFile(file)]) } : {});
     try {
       const expected = (await pglite.query(sql)).rows[0];
       expect((await db.query(sql)).rows[0]).toEqual(expected);
@@ -105,6 +108,26 @@ describe.skipIf(!bin)('local server on PostgreSQL', () => {
       expect((await db.query(`select count(*)::int as n from public.pg_probe`)).rows).toEqual([{ n: 0 }]);
     } finally {
       await db.exec(`drop table public.pg_probe`);
+    }
+  });
+
+  it('keeps listening after its connection is dropped, on a connection outside the pool', async () => {
+    const got: string[] = [];
+    const unlisten = await db.listen('pg_probe', (p) => got.push(p));
+    try {
+      const dropped = await db.query<{ ok: boolean }>(
+        `select pg_terminate_backend(pid) as ok from pg_stat_activity where query = 'listen "pg_probe"' and pid <> pg_backend_pid()`,
+      );
+      expect(dropped.rows).toEqual([{ ok: true }]);
+      // Notices sent while it reconnects are lost; once it is back they arrive.
+      await expect
+        .poll(async () => {
+          await db.query(`select pg_notify('pg_probe', 'after')`);
+          return got.includes('after');
+        }, { timeout: 10_000, interval: 200 })
+        .toBe(true);
+    } finally {
+      await unlisten();
     }
   });
 

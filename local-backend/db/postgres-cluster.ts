@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL cluster for tests and checks: Debian's binaries,
 // a data directory under the system temp dir, a free loopback port, and the
 // `postgres` OS user when we run as root (initdb refuses root).
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import { access, chmod, chown, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { constants } from 'node:fs';
 import { createServer } from 'node:net';
@@ -90,6 +90,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster | null> {
   const version = Number(path.basename(path.dirname(bin))) || 0;
 
   let stopped = false;
+  // A run that ends without stop() (a failed test file, an uncaught error)
+  // must not leave the server running.
+  const onExit = () => {
+    if (stopped) return;
+    spawnSync(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop'], { ...opts, stdio: 'ignore' });
+    spawnSync('rm', ['-rf', base]);
+  };
+  process.once('exit', onExit);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
@@ -98,6 +106,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster | null> {
     async stop() {
       if (stopped) return;
       stopped = true;
+      process.off('exit', onExit);
       await new Promise<void>((resolve) => {
         // Fast shutdown drops the pool's connections; wait for it, then remove the files.
         const p = spawn(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'fast', '-w', 'stop'], { ...opts, stdio: 'ignore' });
