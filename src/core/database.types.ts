@@ -1501,7 +1501,11 @@ export type Database = {
         Returns: Json
       }
       coupon_refusal: {
-        Args: { p_coupon: unknown; p_subtotal: number; p_user_id: string }
+        Args: {
+          p_coupon: Database["public"]["Tables"]["coupons"]["Row"]
+          p_subtotal: number
+          p_user_id: string
+        }
         Returns: { discount: number; refusal: string }
       }
       current_tenant_id: {
@@ -1537,7 +1541,15 @@ export type Database = {
         Returns: string
       }
       place_checkout_order: {
-        Args: { p_address_id: string; p_coupon_id?: string; p_delivery_date: string; p_expected_total?: number; p_items: Json; p_slot: string; p_use_wallet?: boolean }
+        Args: {
+          p_address_id: string
+          p_coupon_id?: string
+          p_delivery_date: string
+          p_expected_total?: number
+          p_items: Json
+          p_slot: string
+          p_use_wallet?: boolean
+        }
         Returns: string
       }
       place_quick_order: {

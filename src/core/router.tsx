@@ -4,12 +4,17 @@ import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } f
 import { supabase } from './supabase-client.ts';
 import { text } from './rows.ts';
 
+/** Shown while the first screen's code loads. */
+function Blank() {
+  return null;
+}
+
 /** A route whose screen is the named export of a lazily loaded module. */
 function screen<M extends Record<K, React.ComponentType>, K extends string>(
   load: () => Promise<M>,
   name: K,
-): Pick<RouteObject, 'lazy'> {
-  return { lazy: async () => ({ Component: (await load())[name] }) };
+): Pick<RouteObject, 'lazy' | 'HydrateFallback'> {
+  return { lazy: async () => ({ Component: (await load())[name] }), HydrateFallback: Blank };
 }
 
 const ADMIN_ROLES = new Set(['super_admin', 'admin']);

@@ -11,7 +11,6 @@ import {
   Dialog,
   Divider,
   IconButton,
-  InputBase,
   Switch,
   Toolbar,
   Typography,
@@ -38,9 +37,9 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
+import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { checkoutBill, SLOTS } from './orders/bill.ts';
 import { checkoutAddressLine } from './orders/order-rows.ts';
-import { callOrderFunction } from './orders/order-functions.ts';
 
 interface AppliedCoupon {
   id: string;
@@ -153,7 +152,9 @@ export function CheckoutScreen() {
     const userId = await currentUserId();
     if (!userId) return;
     try {
-      const result = ((await callOrderFunction('check_coupon', { p_code: code, p_subtotal: cartStore.total })) ?? {}) as Row;
+      const { data, error } = await supabase().rpc('check_coupon', { p_code: code, p_subtotal: cartStore.total });
+      if (error) throw error;
+      const result = (data ?? {}) as Row;
       if (result.error !== undefined && result.error !== null) {
         show(text(result.error), { error: true });
         return;
@@ -185,15 +186,16 @@ export function CheckoutScreen() {
         useWallet,
         walletBalance,
       });
-      const orderId = await callOrderFunction('place_checkout_order', {
+      const { data: orderId, error } = await supabase().rpc('place_checkout_order', {
         p_address_id: selectedAddressId,
         p_delivery_date: dateKey(deliveryDate),
         p_slot: slot,
         p_items: cartStore.value.map((l) => ({ product_id: l.productId, quantity: l.quantity })),
-        p_coupon_id: appliedCoupon?.id ?? null,
+        p_coupon_id: appliedCoupon?.id,
         p_use_wallet: useWallet,
         p_expected_total: placed.payable,
       });
+      if (error) throw error;
       if (mounted.current) nav.goTo(`/app/payment/${text(orderId)}`);
     } catch (e) {
       show(e instanceof Refusal ? `Exception: ${e.message}` : errorText(e), { error: true });
@@ -285,6 +287,7 @@ export function CheckoutScreen() {
         <Dialog open={pickerOpen} onClose={() => setPickerOpen(false)}>
           <LocalizationProvider dateAdapter={AdapterDateFns}>
             <DateCalendar
+              views={['day']}
               value={deliveryDate}
               minDate={new Date(now + 24 * HOUR)}
               maxDate={new Date(now + 30 * 24 * HOUR)}
@@ -337,13 +340,9 @@ export function CheckoutScreen() {
             </Box>
           ) : (
             <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-              <InputBase
-                placeholder="Coupon code"
-                value={couponText}
-                onChange={(e) => setCouponText(e.target.value)}
-                inputProps={{ 'aria-label': 'Coupon code' }}
-                sx={{ flex: 1, px: '12px', py: '6px', borderRadius: '12px', border: `1px solid ${AppColors.inputBorder}`, backgroundColor: AppColors.ground }}
-              />
+              <Box sx={{ flex: 1 }}>
+                <UiInput placeholder="Coupon code" ariaLabel="Coupon code" value={couponText} onChanged={setCouponText} />
+              </Box>
               <UiButton label="Apply" onPressed={() => void applyCoupon()} variant="outline" size="defaultSize" isLoading={false} fullWidth={false} />
             </Box>
           )}

@@ -24,7 +24,6 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './orders/order-rows.ts';
-import { callOrderFunction } from './orders/order-functions.ts';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -84,7 +83,8 @@ export function PaymentScreen() {
     setStage('processing');
     await new Promise((resolve) => setTimeout(resolve, PROCESSING_WAIT_MS));
     try {
-      await callOrderFunction('pay_order', { p_order_id: orderId, p_method: method });
+      const { error } = await supabase().rpc('pay_order', { p_order_id: orderId, p_method: method });
+      if (error) throw error;
       // emptied even when the page was left meanwhile
       cart.clear();
       if (mounted.current) setStage('success');
