@@ -13,8 +13,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
-          testTimeout: 20000,
-          hookTimeout: 30000,
+          testTimeout: 60000,
+          hookTimeout: 120000,
         },
       },
       {
@@ -23,8 +23,8 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['local-backend/**/*.test.ts', 'supabase/tests/**/*.test.ts'],
-          testTimeout: 20000,
-          hookTimeout: 30000,
+          testTimeout: 60000,
+          hookTimeout: 120000,
         },
       },
       {

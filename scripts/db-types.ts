@@ -47,6 +47,29 @@ interface FunctionInfo {
 
 const q = (s: string) => JSON.stringify(s);
 
+// Tables of the schema being written; a function argument of a table's row type refers to its Row.
+let tableNames = new Set<string>();
+
+// Lines longer than this are broken up, as prettier would.
+const PRINT_WIDTH = 80;
+
+interface Field {
+  name: string;
+  type: string;
+}
+
+/** An object type, on one line when it fits after `prefix`, else one field per line. */
+function objectType(w: Writer, prefix: string, fields: Field[], suffix = '') {
+  const inline = `${prefix}{ ${fields.map((f) => `${f.name}: ${f.type}`).join('; ')} }${suffix}`;
+  if (w.indentWidth() + inline.length <= PRINT_WIDTH) {
+    w.line(inline);
+    return;
+  }
+  w.open(`${prefix}{`);
+  for (const f of fields) w.line(`${f.name}: ${f.type}`);
+  w.close(`}${suffix}`);
+}
+
 // Property names that are not plain identifiers are quoted, as prettier does.
 const key = (s: string) => (/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(s) ? s : q(s));
 
@@ -89,6 +112,7 @@ function scalarType(typeName: string, enums: Map<string, string[]>): string {
       return 'string';
     default:
       if (enums.has(typeName)) return `Database["public"]["Enums"][${q(typeName)}]`;
+      if (tableNames.has(typeName)) return `Database["public"]["Tables"][${q(typeName)}]["Row"]`;
       return 'unknown';
   }
 }
@@ -201,6 +225,9 @@ class Writer {
     this.depth--;
     this.line(text);
   }
+  indentWidth() {
+    return this.depth * 2;
+  }
   toString() {
     return this.lines.join('\n') + '\n';
   }
@@ -218,6 +245,7 @@ function render(data: Awaited<ReturnType<typeof introspect>>): string {
   }
   const names = [...byRel.keys()].sort();
   const tables = names.filter((n) => ['r', 'p'].includes(byRel.get(n)!.kind));
+  tableNames = new Set(tables);
   const views = names.filter((n) => ['v', 'm'].includes(byRel.get(n)!.kind));
   const relsOf = (t: string) =>
     data.relations.filter((r) => r.table_name === t).sort((a, b) => a.constraint_name.localeCompare(b.constraint_name));
@@ -334,30 +362,40 @@ function render(data: Awaited<ReturnType<typeof introspect>>): string {
           }
           if (mode === 'o' || mode === 'b' || mode === 't') outputs.push({ name: argName, type });
         });
-        let returns: string;
+        const setSuffix = f.returns_set ? '[]' : '';
+        let returns: string | Field[];
         if (outputs.length > 0 && (f.returns_set || outputs.length > 1)) {
-          const fields = [...outputs].sort((a, b) => a.name.localeCompare(b.name));
-          returns = `{ ${fields.map((o) => `${key(o.name)}: ${tsType(o.type, enums)}`).join('; ')} }${f.returns_set ? '[]' : ''}`;
+          returns = [...outputs]
+            .sort((x, y) => x.name.localeCompare(y.name))
+            .map((o) => ({ name: key(o.name), type: tsType(o.type, enums) }));
         } else if (f.table_columns) {
-          returns = `{ ${f.table_columns.map((o) => `${key(o.name)}: ${tsType(o.type, enums)} | null`).join('; ')} }${f.returns_set ? '[]' : ''}`;
+          returns = f.table_columns.map((o) => ({ name: key(o.name), type: `${tsType(o.type, enums)} | null` }));
         } else {
-          returns = `${tsType(f.return_type, enums)}${f.returns_set ? '[]' : ''}`;
+          returns = `${tsType(f.return_type, enums)}${setSuffix}`;
         }
-        const named = inputs.filter((i) => i.name !== '').sort((a, b) => a.name.localeCompare(b.name));
-        const args =
-          named.length === 0
-            ? 'never'
-            : `{ ${named.map((i) => `${key(i.name)}${i.optional ? '?' : ''}: ${tsType(i.type, enums)}`).join('; ')} }`;
-        return { args, returns };
+        const args: Field[] | 'never' = inputs.some((i) => i.name !== '')
+          ? inputs
+              .filter((i) => i.name !== '')
+              .sort((x, y) => x.name.localeCompare(y.name))
+              .map((i) => ({ name: `${key(i.name)}${i.optional ? '?' : ''}`, type: tsType(i.type, enums) }))
+          : 'never';
+        return { args, returns, setSuffix };
       });
+      const inline = (fields: Field[] | string, suffix = '') =>
+        typeof fields === 'string' ? fields : `{ ${fields.map((x) => `${x.name}: ${x.type}`).join('; ')} }${suffix}`;
       if (signatures.length === 1) {
+        const sig = signatures[0];
         w.open(`${key(name)}: {`);
-        w.line(`Args: ${signatures[0].args}`);
-        w.line(`Returns: ${signatures[0].returns}`);
+        if (sig.args === 'never') w.line('Args: never');
+        else objectType(w, 'Args: ', sig.args);
+        if (typeof sig.returns === 'string') w.line(`Returns: ${sig.returns}`);
+        else objectType(w, 'Returns: ', sig.returns, sig.setSuffix);
         w.close('}');
       } else {
         w.line(`${key(name)}:`);
-        for (const s of signatures) w.line(`  | { Args: ${s.args}; Returns: ${s.returns} }`);
+        for (const sig of signatures) {
+          w.line(`  | { Args: ${inline(sig.args)}; Returns: ${inline(sig.returns, sig.setSuffix)} }`);
+        }
       }
     }
     w.close('}');
@@ -511,12 +549,17 @@ function constants(enums: Map<string, string[]>): string {
   return w.toString();
 }
 
+/** The types file for an already migrated database. */
+export async function typesOf(db: Queryable): Promise<string> {
+  return render(await introspect(db));
+}
+
 /** The types file as the current migrations produce it. */
 export async function generateTypes(): Promise<string> {
   const db = await openDatabase();
   try {
     await migrate(db);
-    return render(await introspect(db));
+    return await typesOf(db);
   } finally {
     await db.close();
   }

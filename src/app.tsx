@@ -30,7 +30,13 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
 
   useEffect(() => {
     const navigation = routerNavigation(router);
-    rootNavigatorKey.current = navigation;
+    // published once the first page has loaded, so that code outside the
+    // screens (a tapped push message) opens its page on top of it
+    const publish = () => {
+      if (router.state.initialized) rootNavigatorKey.current = navigation;
+    };
+    publish();
+    const unsubscribe = router.subscribe(publish);
     const lifecycle = appLifecycle();
     const stop = lifecycle.onBackButton(() => {
       if (closeTopModal()) return;
@@ -38,6 +44,7 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
       else lifecycle.leaveApp();
     });
     return () => {
+      unsubscribe();
       stop();
       if (rootNavigatorKey.current === navigation) rootNavigatorKey.current = null;
     };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { SignJWT, decodeJwt, exportJWK, generateKeyPair } from 'jose';
 import { startTestServer, type TestServer } from '../testing.ts';
+import { seedSettings } from '../settings.ts';
 import { googleSettings, sha256Hex } from './google.ts';
 
 let server: TestServer;
@@ -104,6 +105,21 @@ describe('sign-up and password sign-in', () => {
     expect(ok.error).toBeNull();
     const bad = await server.client().auth.signInWithPassword({ email: address, password: 'seeded-px' });
     expect(bad.error?.code).toBe('invalid_credentials');
+  });
+
+  it("runs the project's sign-up triggers and signs in the seeded demo account", async () => {
+    const user = await server.signUp({ full_name: 'Kiran', phone: '+91 9000000000' });
+    const rows = await server.db.query<{ full_name: string; wallet: number }>(
+      `select p.full_name, (select count(*)::int from public.wallets w where w.user_id = p.id) as wallet
+         from public.profiles p where p.id = $1`,
+      [user.id],
+    );
+    expect(rows.rows).toEqual([{ full_name: 'Kiran', wallet: 1 }]);
+
+    const demo = seedSettings();
+    const signedIn = await server.client().auth.signInWithPassword({ email: demo.demo_email, password: demo.demo_password });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user?.email).toBe(demo.demo_email);
   });
 
   it('leaves no user behind when a sign-up trigger fails', async () => {
@@ -225,6 +241,20 @@ describe('Google ID tokens', () => {
     expect(data.user?.id).toBe(user.id);
     expect(data.user?.app_metadata.providers).toEqual(expect.arrayContaining(['email', 'google']));
     expect(data.user?.user_metadata.full_name).toBe('Mira');
+  });
+
+  it('does not link an unverified Google e-mail to an existing account', async () => {
+    const user = await server.signUp();
+    const now = Math.floor(Date.now() / 1000);
+    const token = await server.ctx.google.devSigner!({
+      iss: 'https://accounts.google.com', aud: server.ctx.google.audiences[0], sub: '555', email: user.email,
+      email_verified: false, iat: now, exp: now + 600,
+    });
+    const { data, error } = await server.client().auth.signInWithIdToken({ provider: 'google', token });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 422, code: 'email_exists' });
+    const identities = await server.db.query(`select provider from auth.identities where user_id = $1`, [user.id]);
+    expect(identities.rows).toEqual([{ provider: 'email' }]);
   });
 
   it('checks the nonce against the SHA-256 of the raw nonce the app sends', async () => {

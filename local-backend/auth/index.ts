@@ -123,12 +123,15 @@ function dbCode(e: unknown): string | undefined {
 }
 
 /** Runs the user-creating statements; a failing sign-up trigger leaves no user. */
-async function creatingUser<T>(ctx: ServerContext, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+async function creatingUser<T>(ctx: ServerContext, email: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   try {
     return await ctx.db.transaction(fn);
   } catch (e) {
     if (e instanceof AuthFailure) throw e;
-    if (dbCode(e) === '23505') throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+    // Another sign-up with this e-mail got there first (not a trigger's own conflict).
+    if (dbCode(e) === '23505' && (await userIdByEmail(ctx.db, email))) {
+      throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+    }
     ctx.log(`Database error saving new user: ${(e as Error).message}`);
     throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
   }
@@ -147,7 +150,7 @@ async function signUp(ctx: ServerContext, b: Json): Promise<Json> {
   const hash = await bcrypt.hash(password, BCRYPT_COST);
   const userId = randomUUID();
   // As the database owner, so the project's sign-up triggers run in this transaction.
-  return creatingUser(ctx, async (tx) => {
+  return creatingUser(ctx, email, async (tx) => {
     await tx.query(
       `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
          raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
@@ -252,7 +255,7 @@ async function idTokenGrant(ctx: ServerContext, b: Json): Promise<Json> {
     ...(claims.name ? { name: claims.name, full_name: claims.name } : {}),
     ...(claims.picture ? { picture: claims.picture, avatar_url: claims.picture } : {}),
   };
-  return creatingUser(ctx, async (tx) => {
+  return creatingUser(ctx, email, async (tx) => {
     const byIdentity = await tx.query<{ user_id: string }>(
       `select user_id from auth.identities where provider = 'google' and provider_id = $1`,
       [claims.sub],
@@ -441,7 +444,7 @@ async function devGoogleIdToken(ctx: ServerContext, b: Json): Promise<Json> {
   const signer = ctx.google.devSigner;
   if (!signer) throw new AuthFailure(404, 'not_found', 'Not found');
   const email = normalizeEmail(b.email);
-  const aud = str(b.aud) ?? ctx.google.audiences[0];
+  const aud = str(b.aud) || ctx.google.audiences[0];
   if (!aud) throw new AuthFailure(400, 'validation_failed', 'No Google client id is configured');
   const expiresIn = b.expiresIn === undefined ? 3600 : Number(b.expiresIn);
   if (!Number.isFinite(expiresIn)) throw new AuthFailure(400, 'validation_failed', 'expiresIn must be a number of seconds');

@@ -325,8 +325,15 @@ export async function attachRealtime(ctx: ServerContext, server: Server): Promis
           closeChannel(conn, channel, `Token has expired ${now - channel.claims.exp} seconds ago`);
           continue;
         }
-        const delivery: { ids: number[]; record?: Json } | undefined =
-          notice.type === 'DELETE' ? await deleted(info, notice, channel, bindings) : await visible(info, notice, channel, bindings);
+        let delivery: { ids: number[]; record?: Json } | undefined;
+        try {
+          delivery =
+            notice.type === 'DELETE' ? await deleted(info, notice, channel, bindings) : await visible(info, notice, channel, bindings);
+        } catch (e) {
+          // One subscriber's failed check must not hold the change back from the others.
+          ctx.log(`Realtime: ${notice.type} on ${notice.schema}.${notice.table}: ${(e as Error).message}`);
+          continue;
+        }
         if (!delivery || delivery.ids.length === 0 || conn.channels.get(channel.topic) !== channel) continue;
         const data: Json = {
           schema: notice.schema,

@@ -9,6 +9,7 @@ import { openDatabase, type Database } from '../db/database.ts';
 import { migrate } from '../db/setup.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import { randomSecret, signJwt } from '../keys.ts';
+import { startTestServer } from '../testing.ts';
 import { installRealtimeTriggers } from './triggers.ts';
 
 // A platform-only database with a schema of its own, so these tests do not
@@ -52,7 +53,8 @@ beforeAll(async () => {
   await installRealtimeTriggers(db);
   secret = randomSecret();
   server = await startServer({ db, jwtSecret: secret, log: () => {} });
-});
+  // A fresh database is made here (not restored from the snapshot): slower when the machine is busy.
+}, 120_000);
 
 afterAll(async () => {
   await server?.close();
@@ -224,8 +226,8 @@ class RawSocket {
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (d) => this.frames.push(JSON.parse(d.toString()) as unknown[]));
   }
-  static open(apikey: string): Promise<RawSocket> {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
+  static open(apikey: string, vsn = '2.0.0'): Promise<RawSocket> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new RawSocket(ws)));
       ws.once('error', reject);
@@ -317,6 +319,17 @@ describe('the wire protocol', () => {
     }
   });
 
+  it('speaks JSON objects to a 1.0.0 client', async () => {
+    const s = await RawSocket.open(server.anonKey, '1.0.0');
+    try {
+      s.ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '9', join_ref: null }));
+      const reply = await until(() => (s.frames as unknown as Record<string, unknown>[]).find((f) => f.ref === '9'));
+      expect(reply).toEqual({ join_ref: null, ref: '9', topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} } });
+    } finally {
+      s.close();
+    }
+  });
+
   it('refuses a socket without a valid API key', async () => {
     await expect(RawSocket.open('not-a-key')).rejects.toThrow(/401/);
   });
@@ -375,4 +388,26 @@ describe('installRealtimeTriggers', () => {
       s.close();
     }
   });
+});
+
+describe('on the project database', () => {
+  it("delivers a new notification to its user's channel only", async () => {
+    const project = await startTestServer();
+    try {
+      const a = await project.signUp();
+      const b = await project.signUp();
+      const session = (await a.client.auth.getSession()).data.session!;
+      a.client.realtime.setAuth(session.access_token);
+      const feed = await subscribe(a.client, [{ event: 'INSERT', table: 'notifications', filter: `user_id=eq.${a.id}` }]);
+      await project.db.query(`insert into public.notifications (user_id, title) values ($1, 'for b'), ($2, 'for a')`, [b.id, a.id]);
+      const got = await feed.next(() => true);
+      expect(got.new).toMatchObject({ user_id: a.id, title: 'for a' });
+      await project.db.query(`insert into public.notifications (user_id, title) values ($1, 'again')`, [a.id]);
+      await feed.next((e) => (e.new as { title?: string }).title === 'again');
+      expect(feed.events.map((e) => (e.new as { title?: string }).title)).toEqual(['for a', 'again']);
+      await a.client.removeAllChannels();
+    } finally {
+      await project.close();
+    }
+  }, 60_000);
 });

@@ -728,6 +728,7 @@ export type Database = {
           total_amount: number
           updated_at: string
           user_id: string
+          wallet_amount: number
         }
         Insert: {
           address_id?: string | null
@@ -743,6 +744,7 @@ export type Database = {
           total_amount?: number
           updated_at?: string
           user_id: string
+          wallet_amount?: number
         }
         Update: {
           address_id?: string | null
@@ -758,6 +760,7 @@ export type Database = {
           total_amount?: number
           updated_at?: string
           user_id?: string
+          wallet_amount?: number
         }
         Relationships: [
           {
@@ -1493,6 +1496,18 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      check_coupon: {
+        Args: { p_code: string; p_subtotal: number }
+        Returns: Json
+      }
+      coupon_refusal: {
+        Args: {
+          p_coupon: Database["public"]["Tables"]["coupons"]["Row"]
+          p_subtotal: number
+          p_user_id: string
+        }
+        Returns: { discount: number; refusal: string }
+      }
       current_tenant_id: {
         Args: never
         Returns: string
@@ -1500,6 +1515,10 @@ export type Database = {
       deactivate_device_token: {
         Args: { p_token: string }
         Returns: undefined
+      }
+      decimal_text: {
+        Args: { p_value: number }
+        Returns: string
       }
       email_has_profile: {
         Args: { p_email: string }
@@ -1513,8 +1532,28 @@ export type Database = {
         Args: never
         Returns: string
       }
+      pay_order: {
+        Args: { p_method: string; p_order_id: string }
+        Returns: Json
+      }
       phone_code_key: {
         Args: { p_phone: string }
+        Returns: string
+      }
+      place_checkout_order: {
+        Args: {
+          p_address_id: string
+          p_coupon_id?: string
+          p_delivery_date: string
+          p_expected_total?: number
+          p_items: Json
+          p_slot: string
+          p_use_wallet?: boolean
+        }
+        Returns: string
+      }
+      place_quick_order: {
+        Args: { p_delivery_date: string; p_product_id: string }
         Returns: string
       }
       register_device_token: {

@@ -4,11 +4,17 @@ import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } f
 import { supabase } from './supabase-client.ts';
 import { text } from './rows.ts';
 
-type ScreenModule = Record<string, React.ComponentType>;
+/** Shown while the first screen's code loads. */
+function Blank() {
+  return null;
+}
 
 /** A route whose screen is the named export of a lazily loaded module. */
-function screen(load: () => Promise<ScreenModule>, name: string): Pick<RouteObject, 'lazy'> {
-  return { lazy: async () => ({ Component: (await load())[name] }) };
+function screen<M extends Record<K, React.ComponentType>, K extends string>(
+  load: () => Promise<M>,
+  name: K,
+): Pick<RouteObject, 'lazy' | 'HydrateFallback'> {
+  return { lazy: async () => ({ Component: (await load())[name] }), HydrateFallback: Blank };
 }
 
 const ADMIN_ROLES = new Set(['super_admin', 'admin']);
@@ -54,13 +60,6 @@ export async function getHomeRoute(): Promise<string> {
   }
 }
 
-const c = (name: string) => screen(() => import(`../features/customer/screens/${kebab(name)}.tsx`), name);
-const a = (name: string) => screen(() => import(`../features/admin/screens/${kebab(name)}.tsx`), name);
-
-function kebab(name: string): string {
-  return name.replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase();
-}
-
 export const routes: RouteObject[] = [
   { path: '/', loader: () => redirect('/app'), ...screen(() => import('../features/splash/splash-screen.tsx'), 'SplashScreen') },
   { path: '/landing', ...screen(() => import('../features/marketing/screens/landing-screen.tsx'), 'LandingScreen') },
@@ -75,39 +74,39 @@ export const routes: RouteObject[] = [
     ...screen(() => import('../features/auth/location-permission-screen.tsx'), 'LocationPermissionScreen'),
   },
   {
-    ...c('CustomerShell'),
+    ...screen(() => import('../features/customer/screens/customer-shell.tsx'), 'CustomerShell'),
     children: [
-      { path: '/app', ...c('HomeScreen') },
-      { path: '/app/shop', ...c('ShopScreen') },
-      { path: '/app/calendar', ...c('CalendarScreen') },
-      { path: '/app/orders', ...c('OrdersScreen') },
-      { path: '/app/profile', ...c('ProfileScreen') },
+      { path: '/app', ...screen(() => import('../features/customer/screens/home-screen.tsx'), 'HomeScreen') },
+      { path: '/app/shop', ...screen(() => import('../features/customer/screens/shop-screen.tsx'), 'ShopScreen') },
+      { path: '/app/calendar', ...screen(() => import('../features/customer/screens/calendar-screen.tsx'), 'CalendarScreen') },
+      { path: '/app/orders', ...screen(() => import('../features/customer/screens/orders-screen.tsx'), 'OrdersScreen') },
+      { path: '/app/profile', ...screen(() => import('../features/customer/screens/profile-screen.tsx'), 'ProfileScreen') },
     ],
   },
-  { path: '/app/shop/:productId', ...c('ProductDetailScreen') },
-  { path: '/app/cart', ...c('CartScreen') },
-  { path: '/app/checkout', ...c('CheckoutScreen') },
-  { path: '/app/payment/:orderId', ...c('PaymentScreen') },
-  { path: '/app/subscriptions', ...c('SubscriptionsScreen') },
-  { path: '/app/subscribe', ...c('SubscribeScreen') },
-  { path: '/app/subscribe/success', ...c('SubscribeSuccessScreen') },
-  { path: '/app/orders/detail/:id', ...c('OrderDetailScreen') },
-  { path: '/app/wallet', ...c('WalletScreen') },
-  { path: '/app/loyalty', ...c('LoyaltyScreen') },
-  { path: '/app/refer', ...c('ReferScreen') },
-  { path: '/app/reviews', ...c('ReviewsScreen') },
-  { path: '/app/addresses', ...c('AddressesScreen') },
-  { path: '/app/addresses/form', ...c('AddressFormScreen') },
-  { path: '/app/location', ...c('LocationScreen') },
-  { path: '/app/notifications', ...c('NotificationsScreen') },
-  { path: '/app/inbox', ...c('InboxScreen') },
-  { path: '/app/inbox/:id', ...c('InboxDetailScreen') },
-  { path: '/app/faq', ...c('FaqScreen') },
-  { path: '/app/support', ...c('SupportScreen') },
-  { path: '/app/settings', ...c('SettingsScreen') },
-  { path: '/app/bottles', ...c('BottlesScreen') },
-  { path: '/app/coupons', ...c('CouponsScreen') },
-  { path: '/app/search', ...c('SearchScreen') },
+  { path: '/app/shop/:productId', ...screen(() => import('../features/customer/screens/product-detail-screen.tsx'), 'ProductDetailScreen') },
+  { path: '/app/cart', ...screen(() => import('../features/customer/screens/cart-screen.tsx'), 'CartScreen') },
+  { path: '/app/checkout', ...screen(() => import('../features/customer/screens/checkout-screen.tsx'), 'CheckoutScreen') },
+  { path: '/app/payment/:orderId', ...screen(() => import('../features/customer/screens/payment-screen.tsx'), 'PaymentScreen') },
+  { path: '/app/subscriptions', ...screen(() => import('../features/customer/screens/subscriptions-screen.tsx'), 'SubscriptionsScreen') },
+  { path: '/app/subscribe', ...screen(() => import('../features/customer/screens/subscribe-screen.tsx'), 'SubscribeScreen') },
+  { path: '/app/subscribe/success', ...screen(() => import('../features/customer/screens/subscribe-success-screen.tsx'), 'SubscribeSuccessScreen') },
+  { path: '/app/orders/detail/:id', ...screen(() => import('../features/customer/screens/order-detail-screen.tsx'), 'OrderDetailScreen') },
+  { path: '/app/wallet', ...screen(() => import('../features/customer/screens/wallet-screen.tsx'), 'WalletScreen') },
+  { path: '/app/loyalty', ...screen(() => import('../features/customer/screens/loyalty-screen.tsx'), 'LoyaltyScreen') },
+  { path: '/app/refer', ...screen(() => import('../features/customer/screens/refer-screen.tsx'), 'ReferScreen') },
+  { path: '/app/reviews', ...screen(() => import('../features/customer/screens/reviews-screen.tsx'), 'ReviewsScreen') },
+  { path: '/app/addresses', ...screen(() => import('../features/customer/screens/addresses-screen.tsx'), 'AddressesScreen') },
+  { path: '/app/addresses/form', ...screen(() => import('../features/customer/screens/address-form-screen.tsx'), 'AddressFormScreen') },
+  { path: '/app/location', ...screen(() => import('../features/customer/screens/location-screen.tsx'), 'LocationScreen') },
+  { path: '/app/notifications', ...screen(() => import('../features/customer/screens/notifications-screen.tsx'), 'NotificationsScreen') },
+  { path: '/app/inbox', ...screen(() => import('../features/customer/screens/inbox-screen.tsx'), 'InboxScreen') },
+  { path: '/app/inbox/:id', ...screen(() => import('../features/customer/screens/inbox-detail-screen.tsx'), 'InboxDetailScreen') },
+  { path: '/app/faq', ...screen(() => import('../features/customer/screens/faq-screen.tsx'), 'FaqScreen') },
+  { path: '/app/support', ...screen(() => import('../features/customer/screens/support-screen.tsx'), 'SupportScreen') },
+  { path: '/app/settings', ...screen(() => import('../features/customer/screens/settings-screen.tsx'), 'SettingsScreen') },
+  { path: '/app/bottles', ...screen(() => import('../features/customer/screens/bottles-screen.tsx'), 'BottlesScreen') },
+  { path: '/app/coupons', ...screen(() => import('../features/customer/screens/coupons-screen.tsx'), 'CouponsScreen') },
+  { path: '/app/search', ...screen(() => import('../features/customer/screens/search-screen.tsx'), 'SearchScreen') },
   {
     loader: async () => {
       const to = await adminGuard();
@@ -115,16 +114,16 @@ export const routes: RouteObject[] = [
     },
     // re-run the guard on every navigation into the console
     shouldRevalidate: () => true,
-    ...a('AdminShell'),
+    ...screen(() => import('../features/admin/screens/admin-shell.tsx'), 'AdminShell'),
     children: [
-      { path: '/admin', ...a('AdminDashboardScreen') },
-      { path: '/admin/profile', ...a('AdminProfileScreen') },
-      { path: '/admin/analytics', ...a('AdminAnalyticsScreen') },
-      { path: '/admin/products', ...a('AdminProductsScreen') },
-      { path: '/admin/orders', ...a('AdminOrdersScreen') },
-      { path: '/admin/customers', ...a('AdminCustomersScreen') },
-      { path: '/admin/inventory', ...a('AdminInventoryScreen') },
-      { path: '/admin/payments', ...a('AdminPaymentsScreen') },
+      { path: '/admin', ...screen(() => import('../features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen') },
+      { path: '/admin/profile', ...screen(() => import('../features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
+      { path: '/admin/analytics', ...screen(() => import('../features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
+      { path: '/admin/products', ...screen(() => import('../features/admin/screens/admin-products-screen.tsx'), 'AdminProductsScreen') },
+      { path: '/admin/orders', ...screen(() => import('../features/admin/screens/admin-orders-screen.tsx'), 'AdminOrdersScreen') },
+      { path: '/admin/customers', ...screen(() => import('../features/admin/screens/admin-customers-screen.tsx'), 'AdminCustomersScreen') },
+      { path: '/admin/inventory', ...screen(() => import('../features/admin/screens/admin-inventory-screen.tsx'), 'AdminInventoryScreen') },
+      { path: '/admin/payments', ...screen(() => import('../features/admin/screens/admin-payments-screen.tsx'), 'AdminPaymentsScreen') },
     ],
   },
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { TextField, ThemeProvider } from '@mui/material';
+import { Button, TextField, ThemeProvider } from '@mui/material';
 import { AppTheme } from './theme.ts';
 import { UiInput } from '../shared/widgets/ui-input.tsx';
 
@@ -22,5 +22,24 @@ describe('AppTheme', () => {
     const fill = (label: string) => getComputedStyle(screen.getByLabelText(label).closest('.MuiOutlinedInput-root')!).backgroundColor;
     expect(fill('Plain')).toBe('rgb(255, 255, 255)');
     expect(fill('Own')).toBe('rgb(248, 250, 253)');
+  });
+});
+
+describe('button overrides', () => {
+  it.each([
+    ['a primary raised button', 'primary', 'rgb(14, 165, 233)'],
+    ['a raised button given the error colour', 'error', '#f13936'],
+  ] as const)('%s', (_, color, ground) => {
+    render(
+      <ThemeProvider theme={AppTheme.light()}>
+        <Button variant="contained" color={color}>
+          Go
+        </Button>
+      </ThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
+    // the toolkit routes its own colours through a custom property
+    const bg = style.backgroundColor.replace(/^var\((--[\w-]+)\)$/, (_, name: string) => style.getPropertyValue(name).trim());
+    expect(bg.toLowerCase()).toBe(ground);
   });
 });

@@ -99,9 +99,18 @@ function buildTheme(scheme: Scheme, { text, appBar, border, card }: Parts): Them
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 12, padding: '14px 20px', fontFamily: FONT, fontSize: 14, fontWeight: 600 },
-          contained: { backgroundColor: AppColors.brand, color: '#FFFFFF', boxShadow: 'none' },
-          outlined: { color: AppColors.brand, border: `1px solid ${AppColors.border}` },
+          root: {
+            borderRadius: 12,
+            padding: '14px 20px',
+            fontFamily: FONT,
+            fontSize: 14,
+            fontWeight: 600,
+            // a button given another colour keeps it
+            variants: [
+              { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: AppColors.brand, color: '#FFFFFF', boxShadow: 'none' } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: AppColors.brand, border: `1px solid ${AppColors.border}` } },
+            ],
+          },
         },
       },
       MuiOutlinedInput: {

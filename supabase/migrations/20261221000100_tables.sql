@@ -113,6 +113,8 @@ create table public.addresses (
   updated_at timestamptz not null default now()
 );
 create index addresses_user_id_idx on public.addresses (user_id);
+-- A customer has at most one default address; changing it clears the old one first.
+create unique index addresses_one_default_per_user on public.addresses (user_id) where is_default;
 
 -- Catalogue ---------------------------------------------------------------
 

@@ -238,6 +238,7 @@ describe('customer writes', () => {
     ["deletes another customer's address", () => alice.client.from('addresses').delete().eq('id', bobRows.ids.addresses[0]).select(), 'no rows'],
     ["takes over another customer's address by upsert", () => alice.client.from('addresses').upsert({ id: bobRows.ids.addresses[0], user_id: alice.id, label: 'Home' }), 'refused'],
     ['saves an address for another customer', () => alice.client.from('addresses').insert({ user_id: bob.id, label: 'Home' }), 'refused'],
+    ['saves a second default address', () => alice.client.from('addresses').insert({ user_id: alice.id, tenant_id: aliceRows.tenantId, label: 'Other', is_default: true }), 'refused'],
     ['saves an address in another tenant', () => alice.client.from('addresses').insert({ user_id: alice.id, tenant_id: '7e1a0000-0000-4000-8000-0000000000ff', label: 'Home' }), 'refused'],
     // notifications
     ['marks its message read', () => alice.client.from('notifications').update({ read_at: new Date().toISOString() }).eq('id', aliceRows.ids.notifications[0]).select(), 'ok'],

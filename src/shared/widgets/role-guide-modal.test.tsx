@@ -62,7 +62,7 @@ describe('customer guide sheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('closing without a step leaves the page, and reopening starts at step 1', async () => {
+  it('the close button or a tap outside closes without navigating, and reopening starts at step 1', async () => {
     renderHome();
     let sheet = await openGuide();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Step 4' }));
@@ -72,7 +72,7 @@ describe('customer guide sheet', () => {
 
     sheet = await openGuide();
     expect(filled(sheet)).toEqual([true, false, false, false]);
-    await userEvent.keyboard('{Escape}');
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByTestId('where').textContent).toBe('/app depth 0');
   });

@@ -1,6 +1,6 @@
 // Shared display components: EmptyState, StatusBadge, GlassCard, BrandLogo, LoadingShimmer.
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { alpha, Box, Typography } from '@mui/material';
 
 export function EmptyState({ icon, title, message, action }: { icon: ReactNode; title: string; message: string; action?: ReactNode }) {
   return (
@@ -35,9 +35,20 @@ export function StatusBadge({ status }: { status: string }) {
   );
 }
 
+/** Translucent card over blurred content, in the theme's surface and divider colours. */
 export function GlassCard({ children, inset = 16 }: { children: ReactNode; inset?: number | string }) {
   return (
-    <Box sx={{ borderRadius: '16px', overflow: 'hidden', backdropFilter: 'blur(10px)', backgroundColor: 'rgba(248,250,253,0.6)', border: '1px solid rgba(224,229,233,0.5)', padding: typeof inset === 'number' ? `${inset}px` : inset }}>
+    <Box
+      sx={{
+        borderRadius: '16px',
+        overflow: 'hidden',
+        backdropFilter: 'blur(10px)',
+        WebkitBackdropFilter: 'blur(10px)',
+        backgroundColor: (t) => alpha(t.palette.background.default, 0.6),
+        border: (t) => `1px solid ${alpha(t.palette.divider, 0.5)}`,
+        padding: typeof inset === 'number' ? `${inset}px` : inset,
+      }}
+    >
       {children}
     </Box>
   );
@@ -45,9 +56,9 @@ export function GlassCard({ children, inset = 16 }: { children: ReactNode; inset
 
 export function BrandLogo({ size }: { size: number }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
-      <Box component="img" src="/images/logo-milk.svg" alt="" sx={{ width: size + 12, height: size + 12, objectFit: 'cover', borderRadius: '8px' }} />
-      <Box component="span" sx={{ fontSize: size, letterSpacing: '-0.5px' }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', flexShrink: 0 }}>
+      <Box component="img" src="/images/logo-milk.svg" alt="" sx={{ width: size + 12, height: size + 12, flexShrink: 0, objectFit: 'cover', borderRadius: '8px' }} />
+      <Box component="span" sx={{ fontSize: size, letterSpacing: '-0.5px', whiteSpace: 'nowrap', lineHeight: 1.2 }}>
         <Box component="span" sx={{ fontWeight: 800, color: '#0F172A' }}>Velkora</Box>
         <Box component="span" sx={{ fontWeight: 400, color: '#0EA5E9' }}> Milk</Box>
       </Box>

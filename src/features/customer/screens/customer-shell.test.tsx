@@ -100,11 +100,13 @@ describe('notification bars', () => {
   it.each(['/app', '/app/orders'])('on %s shows the signed-in user\'s new row, title over body, and nothing for another user\'s', async (at) => {
     await openSignedIn(at);
     await notify(other.id, 'For someone else', 'Not yours');
+    // one bar shows at a time, so look before the own row could replace it
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.queryByRole('status')).toBeNull();
     await notify(me.id, 'Order out for delivery', 'Arriving by 7 AM');
     const title = await screen.findByText('Order out for delivery', {}, { timeout: 5000 });
     expect(screen.getByText('Arriving by 7 AM')).toBeTruthy();
     expect(getComputedStyle(title.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(14, 165, 233)');
-    expect(screen.queryByText('For someone else')).toBeNull();
   });
 
   it('a row without a title reads "New Notification", and an empty body adds no line', async () => {

@@ -45,10 +45,10 @@ export function LandingScreen() {
       >
         <BrandLogo size={24} />
         <Box sx={{ display: 'flex', gap: '4px', alignItems: 'center' }}>
-          <Button variant="text" onClick={toAuth} sx={{ color: AppColors.text, px: '12px', py: '8px' }}>
+          <Button variant="text" onClick={toAuth} sx={{ color: AppColors.text, px: '10px', py: '8px', whiteSpace: 'nowrap', minWidth: 0 }}>
             Log in
           </Button>
-          <Button variant="contained" onClick={toAuth} sx={{ px: '16px', py: '8px' }}>
+          <Button variant="contained" onClick={toAuth} sx={{ px: '14px', py: '8px', whiteSpace: 'nowrap' }}>
             Get Started
           </Button>
         </Box>
