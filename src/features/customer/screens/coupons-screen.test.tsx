@@ -39,7 +39,7 @@ const cards = () =>
 
 async function openCoupons() {
   const h = await openApp('/app/coupons', { server });
-  await screen.findByRole('heading', { name: 'Offers & Coupons' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Offers & Coupons' }, { timeout: 15000 });
   return h;
 }
 

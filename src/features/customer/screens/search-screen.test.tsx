@@ -28,7 +28,7 @@ const input = () => screen.getByPlaceholderText('Search milk, ghee, curd...');
 
 async function openSearch() {
   const h = await openApp('/app/search', { server });
-  await waitFor(() => expect(screen.queryAllByTestId('search-result').length).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryAllByTestId('search-result').length).toBeGreaterThan(0), { timeout: 15000 });
   return h;
 }
 

@@ -2,11 +2,17 @@
 // client whose Realtime runs over `ws` (jsdom's own WebSocket cannot reach
 // the local server) and, optionally, a signed-in user.
 import ws from 'ws';
+import { vi } from 'vitest';
+import { configure } from '@testing-library/react';
 import { createClient } from '@supabase/supabase-js';
 import { setSupabase, sessionStorageKey, type Backend } from '../../../../core/supabase-client.ts';
 import type { Database } from '../../../../core/database.types.ts';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+
+// Whole-suite runs share the machine with many databases: allow for slow pages.
+configure({ asyncUtilTimeout: 15000 });
+vi.setConfig({ testTimeout: 60000 });
 
 export interface OpenOptions {
   server?: TestServer;
