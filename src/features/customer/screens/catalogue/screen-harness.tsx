@@ -1,17 +1,11 @@
-// Screen tests of the catalogue pages: the shared harness, with a backend
-// client whose Realtime runs over `ws` (jsdom's own WebSocket cannot reach
-// the local server) and, optionally, a signed-in user.
-import ws from 'ws';
+// Screen tests of the catalogue pages: the shared harness, optionally with a
+// signed-in user.
 import { vi } from 'vitest';
-import { configure } from '@testing-library/react';
-import { createClient } from '@supabase/supabase-js';
-import { setSupabase, sessionStorageKey, type Backend } from '../../../../core/supabase-client.ts';
-import type { Database } from '../../../../core/database.types.ts';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
 
-// Whole-suite runs share the machine with many databases: allow for slow pages.
-configure({ asyncUtilTimeout: 15000 });
+// Whole-suite runs share the machine with many databases: these tests wait
+// on several reloads in a row.
 vi.setConfig({ testTimeout: 60000 });
 
 export interface OpenOptions {
@@ -22,26 +16,11 @@ export interface OpenOptions {
 
 export async function openApp(path: string, { server, user, settings }: OpenOptions = {}): Promise<AppHarness> {
   const prepared = prepareApp({ server, settings });
-  let backend: Backend = prepared.backend;
-  if (server) {
-    const store = prepared.preferences;
-    backend = createClient<Database>(server.url, server.anonKey, {
-      auth: {
-        storageKey: sessionStorageKey(server.url),
-        storage: { getItem: (k) => store.get(k), setItem: (k, v) => store.set(k, v), removeItem: (k) => store.remove(k) },
-        persistSession: true,
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-      },
-      realtime: { transport: ws as unknown as typeof WebSocket },
-    });
-    setSupabase(backend);
-  }
   if (user) {
-    const { error } = await backend.auth.signInWithPassword({ email: user.email, password: user.password });
+    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
     if (error) throw error;
   }
-  return renderApp(path, { server, settings }, { ...prepared, backend });
+  return renderApp(path, { server, settings }, prepared);
 }
 
 /** The page's Realtime channel of that name, if open. */
