@@ -29,6 +29,7 @@ function Pill({ label, strong = false }: { label: string; strong?: boolean }) {
   return (
     <Box
       component="span"
+      data-pill
       sx={{
         display: 'inline-block',
         px: '8px',
