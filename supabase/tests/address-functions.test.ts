@@ -1,8 +1,14 @@
 // The address functions, called as customers the way the server calls them:
 // choosing the default (only own rows, exactly one default, parallel calls)
 // and adding an address (tenant required, first one is the default).
+// The parallel cases run again on a real PostgreSQL server when one is
+// installed, where the calls overlap on separate connections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
+import { openDatabase, type Database } from '../../local-backend/db/database.ts';
+import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../../local-backend/db/postgres-cluster.ts';
+import { migrate, seed } from '../../local-backend/db/setup.ts';
+import { seedSettings } from '../../local-backend/settings.ts';
 import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
 import { asCustomer, refusal } from './order-fixtures.ts';
 
@@ -17,17 +23,17 @@ afterAll(async () => {
 });
 
 /** A customer made the way sign-up makes them (the trigger adds the profile with its tenant). */
-async function newCustomer(): Promise<string> {
+async function newCustomer(db: Database = server.db): Promise<string> {
   const id = randomUUID();
-  await server.db.query(`insert into auth.users (id, email) values ($1, $2)`, [id, `a-${id.slice(0, 8)}@example.test`]);
+  await db.query(`insert into auth.users (id, email) values ($1, $2)`, [id, `a-${id.slice(0, 8)}@example.test`]);
   return id;
 }
 
 /** Addresses written as the owner, the first one default. */
-async function addressesOf(userId: string, count: number): Promise<string[]> {
+async function addressesOf(userId: string, count: number, db: Database = server.db): Promise<string[]> {
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
-    const r = await server.db.query<{ id: string }>(
+    const r = await db.query<{ id: string }>(
       `insert into public.addresses (user_id, tenant_id, label, door_no, address_line1, pincode, area_id, is_default)
        select $1, p.tenant_id, 'Home', $2, 'Lane', '600020', $3, $4 from public.profiles p where p.id = $1 returning id`,
       [userId, String(i + 1), ADYAR, i === 0],
@@ -37,17 +43,17 @@ async function addressesOf(userId: string, count: number): Promise<string[]> {
   return ids;
 }
 
-async function defaultsOf(userId: string): Promise<string[]> {
-  const r = await server.db.query<{ id: string }>(`select id from public.addresses where user_id = $1 and is_default`, [userId]);
+async function defaultsOf(userId: string, db: Database = server.db): Promise<string[]> {
+  const r = await db.query<{ id: string }>(`select id from public.addresses where user_id = $1 and is_default`, [userId]);
   return r.rows.map((row) => row.id);
 }
 
-const setDefault = (userId: string | null, addressId: string) =>
-  asCustomer(server.db, userId, `select public.set_default_address($1)`, [addressId]);
+const setDefault = (userId: string | null, addressId: string, db: Database = server.db) =>
+  asCustomer(db, userId, `select public.set_default_address($1)`, [addressId]);
 
-const addAddress = (userId: string | null, door = '7') =>
+const addAddress = (userId: string | null, door = '7', db: Database = server.db) =>
   asCustomer<{ id: string }>(
-    server.db,
+    db,
     userId,
     `select public.add_address(p_label => 'Office', p_recipient_name => 'Asha', p_phone => '9876543210',
        p_door_no => $1, p_address_line1 => 'Main Road', p_city => 'Chennai', p_state => 'Tamil Nadu',
@@ -88,17 +94,6 @@ describe('set_default_address', () => {
     expect(await refusal(setDefault(null, mine))).toMatch(/permission denied/);
     expect(await defaultsOf(me)).toEqual([mine]);
     expect(await defaultsOf(other)).toEqual([theirs]);
-  });
-
-  it('ends with exactly one default under parallel calls', async () => {
-    const me = await newCustomer();
-    const ids = await addressesOf(me, 5);
-    const calls = [...ids, ...ids].map((id) => setDefault(me, id));
-    const results = await Promise.allSettled(calls);
-    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
-    const defaults = await defaultsOf(me);
-    expect(defaults).toHaveLength(1);
-    expect(ids).toContain(defaults[0]);
   });
 });
 
@@ -145,12 +140,52 @@ describe('add_address', () => {
     expect(await refusal(addAddress(null))).toMatch(/permission denied/);
   });
 
-  it('parallel first addresses make exactly one default and lose none', async () => {
-    const me = await newCustomer();
-    const results = await Promise.allSettled([1, 2, 3, 4, 5, 6].map((n) => addAddress(me, String(n))));
+});
+
+function parallelCases(database: () => Database) {
+  it('set_default_address ends with exactly one default under parallel calls', async () => {
+    const db = database();
+    const me = await newCustomer(db);
+    const ids = await addressesOf(me, 5, db);
+    const results = await Promise.allSettled([...ids, ...ids, ...ids].map((id) => setDefault(me, id, db)));
     expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
-    const count = await server.db.query<{ n: number }>(`select count(*)::int as n from public.addresses where user_id = $1`, [me]);
-    expect(count.rows[0].n).toBe(6);
-    expect(await defaultsOf(me)).toHaveLength(1);
+    const defaults = await defaultsOf(me, db);
+    expect(defaults).toHaveLength(1);
+    expect(ids).toContain(defaults[0]);
   });
+
+  it('parallel first addresses make exactly one default and lose none', async () => {
+    const db = database();
+    const me = await newCustomer(db);
+    const results = await Promise.allSettled([1, 2, 3, 4, 5, 6, 7, 8].map((n) => addAddress(me, String(n), db)));
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    const count = await db.query<{ n: number }>(`select count(*)::int as n from public.addresses where user_id = $1`, [me]);
+    expect(count.rows[0].n).toBe(8);
+    expect(await defaultsOf(me, db)).toHaveLength(1);
+  });
+}
+
+describe('parallel calls', () => {
+  parallelCases(() => server.db);
+});
+
+const bin = await findPostgresBin();
+
+describe.skipIf(!bin)('parallel calls on PostgreSQL', () => {
+  let cluster: PostgresCluster;
+  let db: Database;
+  beforeAll(async () => {
+    const started = await startPostgresCluster();
+    if (!started) throw new Error('PostgreSQL binaries vanished');
+    cluster = started;
+    db = await openDatabase({ databaseUrl: cluster.url });
+    await migrate(db);
+    await seed(db, seedSettings(process.env));
+  }, 180_000);
+  afterAll(async () => {
+    await db?.close();
+    await cluster?.stop();
+  });
+
+  parallelCases(() => db);
 });
