@@ -3,7 +3,7 @@
 // area and a street, or adds a street, which is written before the address.
 // A new address goes through one database call that also decides whether it
 // becomes the default.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBar, Box, Chip, CircularProgress, IconButton, MenuItem, Select, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -44,7 +44,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Choice({ label, icon, selected, onClick }: { label: string; icon?: React.ReactElement; selected: boolean; onClick: () => void }) {
+function Choice({ label, icon, selected, onClick }: { label: string; icon?: ReactElement; selected: boolean; onClick: () => void }) {
   return (
     <Chip
       label={label}
@@ -104,7 +104,7 @@ export function AddressFormScreen() {
   const [address] = useState<Row | null>(() => (extra && typeof extra === 'object' ? extra : null));
   const { form, validate } = useUiForm();
 
-  const [initial] = useState(() => (address ? unpackInstructions(textOrEmpty(address.delivery_instructions)) : { tags: [], note: '' }));
+  const [initial] = useState(() => (address ? unpackInstructions(text(address.delivery_instructions)) : { tags: [], note: '' }));
   const [recipient, setRecipient] = useState(() => text(address?.recipient_name));
   const [phone, setPhone] = useState(() => text(address?.phone));
   const [doorNo, setDoorNo] = useState(() => text(address?.door_no));
@@ -436,8 +436,4 @@ export function AddressFormScreen() {
       </Box>
     </Box>
   );
-}
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
