@@ -29,7 +29,7 @@ describe('location page', () => {
   it.each([
     ['Use my current location', 'Location confirmed'],
     ['Maybe later', null],
-  ])('"%s" goes home (message %s) without asking for a permission', async (label, message) => {
+  ])('"%s" goes home without asking for a permission', async (label, message) => {
     const h = renderApp('/app/location');
     await userEvent.click(await screen.findByRole('button', { name: label }, { timeout: 8000 }));
     await waitFor(() => expect(pathOf(h)).toBe('/app'));
