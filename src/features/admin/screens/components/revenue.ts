@@ -36,7 +36,8 @@ export function maxRevenue(series: readonly RevenueDay[]): number {
   return max === 0 ? 1000 : max;
 }
 
-const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact' });
+// three significant digits, so 12,500 reads "12.5K" rather than "13K"
+const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', maximumSignificantDigits: 3 });
 
 /** "12.5K", "3M", "950". */
 export function compact(value: number): string {
