@@ -1,9 +1,12 @@
 // The dashboard's line chart of the revenue series.
 import { useId } from 'react';
 import { Box } from '@mui/material';
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
+import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { AppColors } from '../../../../core/theme.ts';
 import { compact, maxRevenue, type RevenueDay } from './revenue.ts';
+
+const LABEL_STYLE = { fontSize: 10, fill: '#94A3B8' };
 
 export function RevenueChart({ series }: { series: readonly RevenueDay[] }) {
   const gradientId = `revenue-fill-${useId().replace(/:/g, '')}`;
@@ -16,10 +19,9 @@ export function RevenueChart({ series }: { series: readonly RevenueDay[] }) {
       data-testid="revenue-chart"
       sx={{
         height: 200,
-        '& .MuiChartsGrid-line': { stroke: '#E2E8F0', strokeWidth: 1, strokeDasharray: '5 5' },
-        '& .MuiAreaElement-root': { fill: `url(#${gradientId})` },
-        '& .MuiLineElement-root': { strokeWidth: 2, strokeLinecap: 'round' },
-        '& .MuiChartsAxis-tickLabel': { fill: '#94A3B8', fontSize: 10 },
+        [`& .${chartsGridClasses.line}`]: { stroke: '#E2E8F0', strokeWidth: 1, strokeDasharray: '5 5' },
+        [`& .${lineClasses.area}`]: { fill: `url(#${gradientId})` },
+        [`& .${lineClasses.line}`]: { strokeWidth: 2, strokeLinecap: 'round' },
       }}
     >
       <LineChart
@@ -48,6 +50,8 @@ export function RevenueChart({ series }: { series: readonly RevenueDay[] }) {
             valueFormatter: (i: number) => series[i]?.day ?? '',
             disableLine: true,
             disableTicks: true,
+            tickLabelInterval: () => true,
+            tickLabelStyle: LABEL_STYLE,
           },
         ]}
         yAxis={[
@@ -58,6 +62,7 @@ export function RevenueChart({ series }: { series: readonly RevenueDay[] }) {
             valueFormatter: (v: number) => (v === 0 ? '' : compact(v)),
             disableLine: true,
             disableTicks: true,
+            tickLabelStyle: LABEL_STYLE,
             width: 40,
           },
         ]}
