@@ -1,5 +1,6 @@
 // Money, number and date formatting (en_US, rupees), in one place.
-import { format as formatDateFns, parseISO } from 'date-fns';
+import { format as formatDateFns } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
 
 /** A number with a fixed count of decimals, as "12.50". */
 export function fixed(value: number, decimals: number): string {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
 import { openApp } from './catalogue/screen-harness.tsx';
+import { FakeClipboard, setClipboard } from '../../../platform/clipboard.ts';
 
 let server: TestServer;
 
@@ -67,13 +68,13 @@ describe('offers page', () => {
   });
 
   it('"Copy" puts the code on the clipboard and says "Copied"', async () => {
-    const writeText = vi.fn(async () => {});
-    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const fake = new FakeClipboard();
+    setClipboard(fake);
     await openCoupons();
     const card = screen.getAllByTestId('coupon-card').find((c) => within(c).queryByText('MILK10'))!;
     await userEvent.click(within(card).getByRole('button', { name: 'Copy' }));
     await screen.findByText('Copied');
-    expect(writeText).toHaveBeenCalledWith('MILK10');
+    expect(fake.written).toEqual(['MILK10']);
   });
 
   it('the back arrow goes to the profile', async () => {

@@ -14,7 +14,7 @@ import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
-import { copyText } from './catalogue/clipboard.ts';
+import { clipboard } from '../../../platform/clipboard.ts';
 import { TopBar } from './catalogue/top-bar.tsx';
 
 async function loadCoupons(): Promise<Row[]> {
@@ -49,7 +49,7 @@ export function CouponsScreen() {
 
   const copy = async (code: string) => {
     try {
-      await copyText(code);
+      await clipboard().write(code);
       show('Copied', { duration: 4000 });
     } catch (e) {
       show(errorText(e), { error: true });

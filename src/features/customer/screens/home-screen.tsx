@@ -35,7 +35,7 @@ import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { CustomerGuideIconButton } from '../../../shared/widgets/role-guide-modal.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { BrandLogo, LoadingShimmer } from '../../../shared/widgets/widgets.tsx';
-import { PullToRefresh } from './catalogue/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { nameOr } from './catalogue/names.ts';
 
 interface HomeData {

@@ -31,7 +31,7 @@ import {
   statusLook,
   type StatusIcon,
 } from './orders/order-rows.ts';
-import { PullToRefresh } from './orders/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 
 const SKY = '#0EA5E9';
 const MUTED = '#596571';

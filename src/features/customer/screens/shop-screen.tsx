@@ -19,7 +19,7 @@ import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { EmptyState, LoadingShimmer } from '../../../shared/widgets/widgets.tsx';
 import { fallbackCategories, fallbackProducts, keepDairy, shopSections } from './catalogue/shop-sections.ts';
 import { priceText, ProductPicture } from './catalogue/product-picture.tsx';
-import { PullToRefresh } from './catalogue/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 
 interface Catalogue {
   categories: Row[];

@@ -1,10 +1,20 @@
-// A list that runs `onRefresh` when pulled down from its top.
+// A page or list that runs `onRefresh` when pulled down from its top.
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { AppColors } from '../../core/theme.ts';
 
 const TRIGGER_PX = 70;
 
-export function PullToRefresh({ onRefresh, color, children }: { onRefresh: () => void; color: string; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  color = AppColors.brand,
+  children,
+}: {
+  onRefresh: () => void;
+  /** The spinner colour; brand blue by default. */
+  color?: string;
+  children: ReactNode;
+}) {
   const start = useRef<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
