@@ -8,7 +8,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppTheme, boxShadow } from '../../../core/theme.ts';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
-import { PullToRefresh } from './components/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { rowsOf, useAdminRead } from './components/use-admin-read.ts';
 
 interface Stats {

@@ -18,7 +18,7 @@ import { PermissionsUtil, type PermissionContext } from '../../../core/permissio
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
-import { PullToRefresh } from './components/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { RevenueChart } from './components/revenue-chart.tsx';
 import { compact, revenueSeries, seriesStart, type RevenueDay } from './components/revenue.ts';
 import { rowsOf, useAdminRead } from './components/use-admin-read.ts';

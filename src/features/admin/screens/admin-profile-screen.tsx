@@ -100,7 +100,7 @@ export function AdminProfileScreen() {
       {loading ? (
         <CentredSpinner />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Box sx={{ height: '100%', boxSizing: 'border-box', overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', pt: '8px' }}>
             <Box
               data-testid="avatar"

@@ -6,7 +6,7 @@ import { Box } from '@mui/material';
 import type { Row } from '../../../../core/rows.ts';
 import { EmptyState } from '../../../../shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './admin-page.tsx';
-import { PullToRefresh } from './pull-to-refresh.tsx';
+import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh.tsx';
 import { rowsOf, useAdminRead } from './use-admin-read.ts';
 
 export interface AdminListProps {

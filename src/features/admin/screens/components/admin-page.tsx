@@ -16,7 +16,8 @@ export function AdminPage({ title, leading, actions, children }: { title: string
           {actions}
         </Toolbar>
       </AppBar>
-      {children}
+      {/* the rest of the page's height, for the page's own scrolling area */}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
   );
 }
