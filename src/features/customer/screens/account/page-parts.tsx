@@ -1,7 +1,7 @@
 // Pieces the account pages share: the top bar, the spinner page and
 // pull-to-refresh.
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Switch, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { AppColors } from '../../../../core/theme.ts';
 
@@ -85,5 +85,20 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
       )}
       {children}
     </Box>
+  );
+}
+
+/** A switch in the brand colour, named for assistive technology by `label`. */
+export function BrandSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <Switch
+      checked={checked}
+      onChange={(_, value) => onChange(value)}
+      slotProps={{ input: { 'aria-label': label } }}
+      sx={{
+        '& .MuiSwitch-switchBase.Mui-checked': { color: AppColors.brand },
+        '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.brand },
+      }}
+    />
   );
 }
