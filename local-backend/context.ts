@@ -35,9 +35,27 @@ export async function requestClaims(ctx: ServerContext, req: IncomingMessage): P
   if (!token) {
     throw new HttpError(401, { code: 'PGRST301', message: 'No API key found in request', details: null, hint: null });
   }
-  const claims = await verifyJwt(ctx.jwtSecret, token);
+  const claims = await verifiedClaims(ctx, token);
   if (!claims) {
     throw new HttpError(401, { code: 'PGRST301', message: 'JWT invalid or expired', details: null, hint: null });
+  }
+  return claims;
+}
+
+// Checking a signature costs more than most queries; a token seen before is
+// taken from here while it has not expired.
+const verifiedTokens = new WeakMap<ServerContext, Map<string, Claims>>();
+
+async function verifiedClaims(ctx: ServerContext, token: string): Promise<Claims | null> {
+  let cache = verifiedTokens.get(ctx);
+  if (!cache) verifiedTokens.set(ctx, (cache = new Map()));
+  const hit = cache.get(token);
+  if (hit && hit.exp !== undefined && hit.exp * 1000 > Date.now()) return hit;
+  cache.delete(token);
+  const claims = await verifyJwt(ctx.jwtSecret, token);
+  if (claims && claims.exp !== undefined) {
+    if (cache.size >= 1000) cache.delete(cache.keys().next().value as string);
+    cache.set(token, claims);
   }
   return claims;
 }

@@ -4,7 +4,7 @@ import { mkdir, readFile, rm, writeFile, access } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Database } from './db/database.ts';
-import { migrate, seed } from './db/setup.ts';
+import { isSetUp, markSetUp, migrate, seed, wipe } from './db/setup.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { randomSecret } from './keys.ts';
 import { loadEnv, seedSettings } from './settings.ts';
@@ -40,18 +40,15 @@ export async function startLocalBackend(options: { reset?: boolean; port?: numbe
   const env = loadEnv();
   const dataDir = path.join(localDir, 'db');
   if (options.reset && !env.DATABASE_URL) await rm(dataDir, { recursive: true, force: true });
-  const fresh = env.DATABASE_URL ? false : !(await exists(path.join(dataDir, 'PG_VERSION')));
   await mkdir(localDir, { recursive: true });
   const db = await openDatabase({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATABASE_URL ? undefined : dataDir });
-  let needsSetup = fresh || !!options.reset;
-  if (env.DATABASE_URL && !needsSetup) {
-    const r = await db.query<{ t: string | null }>(`select to_regclass('auth.users')::text as t`);
-    needsSetup = r.rows[0]?.t == null;
-  }
-  if (needsSetup) {
+  if (options.reset || !(await isSetUp(db))) {
     console.log('Setting up the local database (migrations and demo data)…');
+    // a database whose earlier set-up stopped half-way starts over
+    await wipe(db);
     await migrate(db);
     await seed(db, seedSettings(env));
+    await markSetUp(db);
   }
   const port = options.port ?? Number(env.LOCAL_BACKEND_PORT || 54321);
   const server = await startServer({ db, jwtSecret: await localSecret(env), port });

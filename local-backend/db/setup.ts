@@ -21,7 +21,8 @@ export async function migrate(db: Database, dir = supabaseDir): Promise<void> {
   for (const file of files) {
     const sql = await readFile(path.join(migrations, file), 'utf8');
     try {
-      await db.exec(sql);
+      // one transaction per file, so a failed file leaves nothing half-made
+      await db.transaction((tx) => tx.exec(sql));
     } catch (e) {
       throw new Error(`Migration ${file} failed: ${(e as Error).message}`, { cause: e });
     }
@@ -39,4 +40,23 @@ export async function seed(db: Database, settings: SeedSettings = {}, dir = supa
     }
     await tx.exec(sql);
   });
+}
+
+/** Set by `markSetUp` once migrations and seed have both gone through. */
+export async function isSetUp(db: Database): Promise<boolean> {
+  const r = await db.query<{ t: string | null }>(`select to_regclass('_local_backend.setup')::text as t`);
+  return r.rows[0]?.t != null;
+}
+
+export async function markSetUp(db: Database): Promise<void> {
+  await db.exec(`create schema if not exists _local_backend; create table if not exists _local_backend.setup (done_at timestamptz not null default now()); insert into _local_backend.setup default values;`);
+}
+
+/** Removes everything the platform, the migrations and the seed made. */
+export async function wipe(db: Database): Promise<void> {
+  await db.exec(`
+    drop schema if exists public, auth, extensions, _local_realtime, _local_backend cascade;
+    create schema public;
+    grant usage on schema public to public;
+  `);
 }

@@ -30,6 +30,7 @@ export function planRead(
   q: ParsedQuery,
   opts: { singular: boolean; count: boolean; head: boolean },
   st = new Statement(),
+  withSql = '',
 ): Plan {
   const rb = new ReadBuilder(st, schema, q);
   const root = rootParams(q);
@@ -40,7 +41,7 @@ export function planRead(
   const total = opts.count ? `(${composeSelect(level, from, { onlyFilteringLaterals: true, list: 'count(*)' })})::text` : 'null';
   const body = opts.head ? 'null' : opts.singular ? `(json_agg(_t) -> 0)::text` : `coalesce(json_agg(_t), '[]'::json)::text`;
   return {
-    sql: `select ${body} as body, count(*)::text as n, ${total} as total from (${page}) _t`,
+    sql: `${withSql}select ${body} as body, count(*)::text as n, ${total} as total from (${page}) _t`,
     params: st.params,
     result: 'rows',
     offset: root.offset ?? 0,
@@ -82,8 +83,11 @@ function mutationPlan(st: Statement, schema: Schema, rel: Relation, q: ParsedQue
 }
 
 function rowValue(st: Statement, rel: Relation, row: Row, column: string): string {
-  // json_populate_record converts JSON to the column's type as PostgREST does (arrays, json, numbers, …).
-  return `(json_populate_record(null::public.${ident(rel.name)}, ${st.param(JSON.stringify(row))}::text::json)).${ident(column)}`;
+  // json_to_record converts a JSON value to the column's type as PostgREST does (arrays, json, numbers, …).
+  const col = rel.columns.get(column);
+  if (!col) throw new SchemaMiss(restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`));
+  const value = st.param(JSON.stringify({ v: row[column] }));
+  return `(select _r.v from json_to_record(${value}::text::json) as _r(v ${col.type}))`;
 }
 
 export function planInsert(schema: Schema, rel: Relation, q: ParsedQuery, prefer: Prefer, body: unknown, singular: boolean): Plan {
@@ -220,18 +224,23 @@ export function planCall(
     if (root.limit !== undefined) paging += ` limit ${root.limit}`;
     if (root.offset !== undefined) paging += ` offset ${root.offset}`;
     const body = opts.head ? 'null' : opts.singular ? '(json_agg(_t.v) -> 0)::text' : `coalesce(json_agg(_t.v), '[]'::json)::text`;
-    const total = opts.count ? `(select count(*) from ${call} _c)::text` : 'null';
-    // The count reuses the call's parameters; a second call would run the function twice, so only when asked.
-    return { sql: `select ${body} as body, count(*)::text as n, ${total} as total from (select v from ${call} _s(v)${paging}) _t`, params: st.params, result: 'rows', offset: root.offset ?? 0 };
+    // One call, shared by the page and the count, so a function with side effects runs once.
+    const total = opts.count ? `(select count(*) from pgrst_call)::text` : 'null';
+    return {
+      sql: `with pgrst_call as (select v from ${call} _s(v)) select ${body} as body, count(*)::text as n, ${total} as total from (select v from pgrst_call${paging}) _t`,
+      params: st.params,
+      result: 'rows',
+      offset: root.offset ?? 0,
+    };
   }
   const rel = fn.returnTable ? schema.relations.get(fn.returnTable) : undefined;
   const columns = rel ? rel.columns : fn.outColumns ? new Map(fn.outColumns.map((c) => [c.name, c])) : null;
   const src: Source = {
-    from: call,
+    from: 'pgrst_call',
     name: fn.name,
     columns,
     columnList: rel ? rel.columnList : (fn.outColumns ?? null),
     relation: rel,
   };
-  return planRead(schema, src, q, { ...opts, singular: opts.singular || !fn.returnsSet }, st);
+  return planRead(schema, src, q, { ...opts, singular: opts.singular || !fn.returnsSet }, st, `with pgrst_call as (select * from ${call}) `);
 }

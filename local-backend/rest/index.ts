@@ -17,13 +17,14 @@ const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
 /** Builds with the cached schema; once more after a reload if it names something unknown. */
 async function withSchema<T>(ctx: ServerContext, build: (schema: Schema) => T): Promise<T> {
+  const cached = getSchema(ctx.db);
   try {
-    return build(await getSchema(ctx.db));
+    return build(await cached);
   } catch (e) {
     if (!(e instanceof SchemaMiss)) throw e;
   }
   try {
-    return build(await reloadSchema(ctx.db));
+    return build(await reloadSchema(ctx.db, cached));
   } catch (e) {
     throw e instanceof SchemaMiss ? e.error : e;
   }

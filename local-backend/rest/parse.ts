@@ -59,6 +59,7 @@ const OPERATORS = new Set<string>([
   'in', 'is', 'isdistinct', 'cs', 'cd', 'ov', 'fts', 'plfts', 'phfts', 'wfts',
 ]);
 const IS_VALUES = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
+const MAX_DEPTH = 20;
 const CAST = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/;
 
 // ---------------------------------------------------------------- select
@@ -73,6 +74,7 @@ export function parseSelect(text: string): SelectItem[] {
 
 class SelectParser {
   pos = 0;
+  private depth = 0;
   constructor(readonly text: string) {}
 
   done(): boolean {
@@ -115,12 +117,13 @@ class SelectParser {
           if (out === '') this.fail('a name');
           return out;
         }
+        if (ch < ' ') this.fail('a name without control characters');
         out += ch;
       }
       this.fail('a closing quote');
     }
     const start = this.pos;
-    while (this.pos < this.text.length && !/[\s,():!."\-*>]/.test(this.text[this.pos])) this.pos++;
+    while (this.pos < this.text.length && this.text[this.pos] >= ' ' && !/[\s,():!."\-*>]/.test(this.text[this.pos])) this.pos++;
     if (this.pos === start) this.fail('a name');
     return this.text.slice(start, this.pos);
   }
@@ -162,7 +165,9 @@ class SelectParser {
       else this.fail('one hint');
     }
     if (this.eat('(')) {
+      if (++this.depth > MAX_DEPTH) this.fail('fewer nested relations');
       const children = this.list();
+      this.depth--;
       if (!this.eat(')')) this.fail('")"');
       return { kind: 'embed', name, alias, hint, inner, children };
     }
@@ -267,7 +272,7 @@ function unquote(value: string): string {
 
 /** The `(…)` of `or=(…)`/`and=(…)`, with nested `and(…)`, `or(…)` and `not.` forms. */
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, whole = text, depth = 0): Logic {
-  if (depth > 20) throw parseError('logic tree', whole, 'nested too deeply');
+  if (depth > MAX_DEPTH) throw parseError('logic tree', whole, 'nested too deeply');
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError('logic tree', whole, 'expected "(" … ")"');
   const children: Condition[] = [];
   for (const raw of splitTop(text.slice(1, -1), whole)) {

@@ -1,6 +1,7 @@
 // Reads through the real supabase-js: selects, embeds, filters, ordering,
 // counts, single rows and the errors of each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../keys.ts';
 import { startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
 
 let f: RestFixture;
@@ -30,7 +31,7 @@ beforeAll(async () => {
        ($1, 1, 2, 60.00), ($1, 2, 1, 75.50), ($2, 1, 1, 60.00), ($3, 2, 1, 75.50)`,
     [o1, o2, bobOrder],
   );
-});
+}, 90_000);
 
 afterAll(async () => {
   await f?.close();
@@ -220,6 +221,19 @@ describe('select', () => {
     expect(data).toEqual([]);
   });
 
+  it('embeds a one-to-one relation as an object, and applies or= inside an embed', async () => {
+    await f.db.exec(`
+      create table public.profile_settings (profile_id uuid primary key references public.profiles (id), theme text);
+      insert into public.profile_settings values ('${alice.id}', 'dark');`);
+    const one = await alice.client.from('profiles').select('full_name, profile_settings(theme)').order('full_name');
+    expect(one.data).toEqual([
+      { full_name: 'Alice', profile_settings: { theme: 'dark' } },
+      { full_name: 'Bob', profile_settings: null },
+    ]);
+    const r = await raw(`/orders?select=id,order_items(qty)&order_items.or=(qty.eq.2,product_id.eq.9)&id=eq.${aliceOrders[0]}`, { token: alice.token });
+    expect(r.json).toEqual([{ id: aliceOrders[0], order_items: [{ qty: 2 }] }]);
+  });
+
   it('finds tables created after start', async () => {
     await f.db.exec(`create table public.late_table (id int primary key, label text); insert into public.late_table values (1, 'late');`);
     const { data, error } = await f.admin().from('late_table').select('label');
@@ -249,6 +263,8 @@ describe('read errors', () => {
     ['bad limit', '/orders?limit=-1', 400, 'PGRST100', null],
     ['bad logic tree', '/orders?or=(id.eq.1', 400, 'PGRST100', null],
     ['bad cast', '/orders?select=id::int;drop', 400, 'PGRST100', null],
+    ['select nested too deeply', `/orders?select=${'order_items('.repeat(200)}id${')'.repeat(200)}`, 400, 'PGRST100', null],
+    ['logic tree nested too deeply', `/orders?or=(${'or('.repeat(200)}id.eq.1${')'.repeat(200)})`, 400, 'PGRST100', null],
   ])('%s', async (_name, path, status, code, message) => {
     const r = await raw(path, { token: alice.token });
     expect(r.status).toBe(status);
@@ -269,6 +285,8 @@ describe('read errors', () => {
     ['or tree', `/orders?or=${encodeURIComponent("(note.eq.x');delete from public.orders;--,id.eq.1)")}`],
     ['hint', `/orders?select=${encodeURIComponent('id,profiles!"x"";drop"(id)')}`],
     ['table', `/${encodeURIComponent('orders; drop table public.orders')}`],
+    ['NUL in an alias', `/orders?select=${encodeURIComponent('"a\u0000":id')}`],
+    ['NUL in a value', `/orders?note=eq.${encodeURIComponent('a\u0000b')}`],
   ])('hostile %s text is refused or treated as data', async (_name, path) => {
     const r = await raw(path, { token: alice.token });
     expect(r.status).toBeGreaterThanOrEqual(200);
@@ -278,15 +296,34 @@ describe('read errors', () => {
     expect(count.rows[0].n).toBe('4');
   });
 
+  it('answers malformed select, filter and order text with a 4xx, never a 500', async () => {
+    // A fixed-seed generator over names and the characters the grammar gives meaning to.
+    let seed = 42;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const pieces = ['id', 'note', 'order_items', 'products', 'qty', 'eq', 'in', 'is', 'not', 'or', 'and', '(', ')', ',', '.', '!', ':', '::', '"', "'", ';', '*', '->', '\\', ' ', '%', 'inner', 'null'];
+    const text = () => Array.from({ length: 1 + rand(12) }, () => pieces[rand(pieces.length)]).join('');
+    for (let i = 0; i < 150; i++) {
+      const key = ['select', 'order', 'or', 'note', 'order_items.qty', text()][rand(6)];
+      const path = `/orders?select=id,order_items(qty)&${encodeURIComponent(key)}=${encodeURIComponent(text())}`;
+      const r = await raw(path, { token: alice.token });
+      expect(r.status, path).toBeLessThan(500);
+      if (r.status >= 400) expect(Object.keys(r.json).sort(), path).toEqual(['code', 'details', 'hint', 'message']);
+    }
+  });
+
   it('refuses schemas other than public', async () => {
     const { error, status } = await f.client().schema('auth').from('users').select('*');
     expect(status).toBe(406);
     expect(error).toEqual({ code: 'PGRST106', message: 'The schema must be one of the following: public', details: null, hint: null });
   });
 
-  it('needs a valid token', async () => {
+  it('needs a valid token, and refuses one that expired after it was first used', async () => {
     const r = await raw('/products', { token: 'not-a-jwt' });
     expect(r.status).toBe(401);
     expect(r.json.code).toBe('PGRST301');
+    const short = await signJwt(f.server.ctx.jwtSecret, { role: 'authenticated', sub: alice.id }, 1);
+    expect((await raw('/products?select=id&limit=1', { token: short })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect((await raw('/products?select=id&limit=1', { token: short })).status).toBe(401);
   });
 });

@@ -59,13 +59,21 @@ export function getSchema(db: Database): Promise<Schema> {
   if (!s) {
     s = loadSchema(db);
     cache.set(db, s);
-    s.catch(() => cache.delete(db));
+    const loading = s;
+    loading.catch(() => {
+      if (cache.get(db) === loading) cache.delete(db);
+    });
   }
   return s;
 }
 
-/** Drops the cached schema and reads it again (after DDL). */
-export function reloadSchema(db: Database): Promise<Schema> {
+/**
+ * Drops the cached schema and reads it again (after DDL). Given the schema a
+ * request found stale, requests that missed at the same time share one reload.
+ */
+export function reloadSchema(db: Database, stale?: Promise<Schema>): Promise<Schema> {
+  const current = cache.get(db);
+  if (stale && current && current !== stale) return current;
   cache.delete(db);
   return getSchema(db);
 }

@@ -53,6 +53,8 @@ create table public.cart_items (
   constraint cart_items_user_product_key unique (user_id, product_id)
 );
 create table public.secrets (id serial primary key, value text);
+create index orders_user_id_idx on public.orders (user_id);
+create index order_items_order_id_idx on public.order_items (order_id);
 
 alter table public.profiles enable row level security;
 alter table public.products enable row level security;

@@ -51,6 +51,8 @@ export class NotificationService {
 
   private launchMessage: PushMessage | null = null;
   private initialized = false;
+  /** The save started by the last sign-in event, which a sign-out must not overtake. */
+  private pendingSave: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -96,7 +98,7 @@ export class NotificationService {
       supabase().auth.onAuthStateChange((event) => {
         if (event !== 'SIGNED_IN') return;
         // outside the client's auth lock, which the save needs
-        setTimeout(() => void this.saveCurrentToken(), 0);
+        this.pendingSave = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.saveCurrentToken());
       });
     } catch (e) {
       debugLog(`Error initializing NotificationService: ${errorText(e)}`);
@@ -140,6 +142,7 @@ export class NotificationService {
 
   /** Marks this device's token inactive; await it before ending a session. */
   async removeToken(): Promise<void> {
+    await this.pendingSave;
     try {
       const { data } = await supabase().auth.getSession();
       if (!data.session?.user) return;

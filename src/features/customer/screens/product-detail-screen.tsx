@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { Box, IconButton, Typography } from '@mui/material';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import AgricultureOutlined from '@mui/icons-material/AgricultureOutlined';
 import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
@@ -90,7 +89,7 @@ export function ProductDetailScreen() {
     try {
       if (!(await currentUserId())) throw new Refusal('Not authenticated');
       // The order and its line are written together by the database.
-      const { error } = await (supabase() as unknown as SupabaseClient).rpc('place_quick_order', {
+      const { error } = await supabase().rpc('place_quick_order', {
         p_product_id: text(product.id),
         p_delivery_date: dateKey(new Date(Date.now() + DAY_MS)),
       });

@@ -151,7 +151,11 @@ export function ReviewsScreen() {
                 <Typography sx={{ color: AppColors.muted }}>{`· ${capitalize(text(r.target))}`}</Typography>
                 <Typography sx={{ ml: 'auto', fontSize: 12, color: AppColors.muted }}>{shortDate(r.created_at)}</Typography>
               </Box>
-              {text(r.comment) !== '' && <Typography sx={{ mt: '6px', fontSize: 14, color: AppColors.text }}>{text(r.comment)}</Typography>}
+              {text(r.comment) !== '' && (
+                <Typography data-testid="review-comment" sx={{ mt: '6px', fontSize: 14, color: AppColors.text }}>
+                  {text(r.comment)}
+                </Typography>
+              )}
             </UiCard>
           ))
         )}

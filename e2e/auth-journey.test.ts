@@ -1,0 +1,76 @@
+// Account creation to the Home tab in the built app, and the console's guard.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { startE2E, type E2E } from './harness.ts';
+import { loadEnv } from '../local-backend/settings.ts';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function codeFor(phone: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const line = e2e.server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
+    const code = line && /\b(\d{6})\b/.exec(line)?.[1];
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code sent to ${phone}`);
+}
+
+it('creates an account, confirms the phone, passes the location step and signs in', async () => {
+  const { page, context } = e2e;
+  const email = `journey-${randomUUID().slice(0, 8)}@example.test`;
+  const phone = '+91 98111 22334';
+  const password = 'Journey-pass-1';
+
+  await page.goto('/auth');
+  await page.getByRole('tab', { name: 'Create account' }).click();
+  await page.getByLabel('Full name', { exact: true }).fill('Journey Customer');
+  await page.getByLabel('Phone', { exact: true }).fill(phone);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.waitForURL('**/otp-verify?phone=%2B91%2098111%2022334');
+  await page.getByText(`We sent a 6-digit OTP verification code to the phone number ${phone}.`).waitFor();
+
+  await page.getByLabel('Digit 1', { exact: true }).click();
+  await page.keyboard.type(await codeFor(phone));
+  await page.waitForURL('**/location-permission');
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 13.08, longitude: 80.27 });
+  await page.getByRole('button', { name: 'Enable Location Access' }).click();
+  await page.waitForURL('**/auth');
+  await page.getByText('Location access granted!').waitFor();
+
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/\/app$/);
+  const home = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' });
+  await home.waitFor();
+  expect(await home.getAttribute('aria-current')).toBe('page');
+
+  // a customer is turned away from the console
+  await page.goto('/admin');
+  await page.waitForURL(/\/app$/);
+  expect(new URL(page.url()).pathname).toBe('/app');
+});
+
+it('lets the demo administrator reach the dashboard', async () => {
+  const env = loadEnv();
+  const page = await e2e.newPage();
+  await page.goto('/auth');
+  await page.getByLabel('Email', { exact: true }).fill(env.LOCAL_DEMO_ADMIN_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(env.LOCAL_DEMO_ADMIN_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/\/app$/);
+  await page.goto('/admin');
+  await page.getByText('AdminDashboardScreen').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/admin');
+});

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { randomUUID } from 'node:crypto';
+import { adminGuard, getHomeRoute } from './router.tsx';
+import { prepareApp, renderApp, startAppTestServer } from '../test/render-velkora.tsx';
+import type { TestServer } from '../../local-backend/testing.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startAppTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+/** A fresh user with these role rows, signed in on the shared client. */
+async function signedInWith(roles: string[]) {
+  const prepared = prepareApp({ server });
+  const user = await server.signUp({}, `r-${randomUUID().slice(0, 8)}@example.test`);
+  for (const role of roles) await server.db.query(`insert into public.user_roles (user_id, role) values ($1, $2)`, [user.id, role]);
+  const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
+  expect(error).toBeNull();
+  return prepared;
+}
+
+describe('administrator guard and home route', () => {
+  it('sends a visitor without a session to sign-in', async () => {
+    prepareApp({ server });
+    expect(await adminGuard()).toBe('/auth');
+    expect(await getHomeRoute()).toBe('/auth');
+  });
+
+  it.each<[string[], string | null, string]>([
+    [[], '/app', '/app'],
+    [['admin'], null, '/admin'],
+    [['super_admin'], null, '/admin'],
+    [['admin', 'super_admin'], null, '/admin'],
+    [['Admin'], '/app', '/app'],
+    [['driver'], '/app', '/app'],
+  ])('roles %j: guard %s, home %s', async (roles, guard, home) => {
+    await signedInWith(roles);
+    expect(await adminGuard()).toBe(guard);
+    expect(await getHomeRoute()).toBe(home);
+  });
+
+  it('treats a failed role read as a customer', async () => {
+    await signedInWith(['admin']);
+    await server.db.query(`revoke select on public.user_roles from authenticated`);
+    try {
+      expect(await adminGuard()).toBe('/app');
+      expect(await getHomeRoute()).toBe('/app');
+    } finally {
+      await server.db.query(`grant select on public.user_roles to authenticated`);
+    }
+  });
+});
+
+describe('start redirect and guard in the router', () => {
+  it('opens "/" as the customer shell', async () => {
+    const { router } = renderApp('/', { server });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/app'));
+  });
+
+  it.each<[string[], string]>([
+    [[], '/app'],
+    [['admin'], '/admin'],
+  ])('opens "/admin" with roles %j at %s', async (roles, landing) => {
+    const prepared = await signedInWith(roles);
+    const { router } = renderApp('/admin', { server }, prepared);
+    await waitFor(() => expect(router.state.location.pathname).toBe(landing));
+    await prepared.backend.auth.signOut({ scope: 'local' });
+  });
+});
