@@ -8,15 +8,11 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-// Only these reach the system; the addresses come from settings, so this
-// just keeps a mistyped setting (say "javascript:") from running anything.
-const ALLOWED = /^(tel:|sms:|mailto:|https?:|whatsapp:)/i;
-
 class CapacitorUrlLauncher implements UrlLauncher {
   private plugin = import('@capacitor/app-launcher').then((m) => m.AppLauncher);
 
   async launch(url: string): Promise<boolean> {
-    if (!ALLOWED.test(url)) return false;
+    if (url.trim() === '') return false;
     try {
       return (await (await this.plugin).openUrl({ url })).completed;
     } catch {
@@ -27,7 +23,8 @@ class CapacitorUrlLauncher implements UrlLauncher {
 
 class BrowserUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
-    if (!ALLOWED.test(url)) return false;
+    // an unset setting must not reload the app
+    if (url.trim() === '') return false;
     try {
       // web pages open beside the app; dialer and messaging links take over the page
       if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
