@@ -1,5 +1,5 @@
 // Notification preferences against the local server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
@@ -72,6 +72,30 @@ describe('notification preferences', () => {
     await shown();
     await userEvent.click(switchOf('Email'));
     expect(switchOf('Email').checked).toBe(false);
+  });
+
+  it('after a failed load a change saves only that switch, keeping the stored others', async () => {
+    const me = await server.signUp();
+    await insertRow(server, 'notification_preferences', { user_id: me.id, channel_sms: true, offers: false });
+    // the page's reads fail on the way; its save and the test's own reads go through
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      const key = new Headers(init?.headers).get('apikey');
+      if (key === server.anonKey && url.includes('/rest/v1/notification_preferences') && method === 'GET') return Promise.reject(new TypeError('network down'));
+      return realFetch(input, init);
+    });
+    try {
+      await openAs(server, me, '/app/notifications');
+      await shown();
+      expect(positions()).toEqual([true, true, false, true, true, true, true, true, true]);
+      await userEvent.click(switchOf('Low Wallet Balance'));
+      await waitFor(async () => expect((await stored(me.id))[0].wallet_low).toBe(false));
+      expect((await stored(me.id))[0]).toMatchObject({ channel_sms: true, offers: false, wallet_low: false, channel_push: true });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   // last: it takes the customers' writes away for the rest of the file

@@ -71,6 +71,10 @@ export function NotificationsScreen() {
     prefsRef.current = next;
     setPrefsState(next);
   }, []);
+  // After a failed load the stored row is unknown: saves then send only the
+  // switches changed here, so the defaults on screen never overwrite it.
+  const unknownRow = useRef(false);
+  const changed = useRef(new Set<string>());
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -79,9 +83,12 @@ export function NotificationsScreen() {
       if (!me) return;
       const { data, error } = await supabase().from('notification_preferences').select('*').eq('user_id', me.id).maybeSingle();
       if (error) throw error;
-      if (mounted.current && data) setPrefs({ ...(data as Row) });
+      if (!mounted.current) return;
+      unknownRow.current = false;
+      if (data) setPrefs({ ...(data as Row) });
     } catch {
       // the defaults stay
+      unknownRow.current = true;
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -93,10 +100,13 @@ export function NotificationsScreen() {
 
   const update = async (key: string, value: boolean) => {
     setPrefs({ ...prefsRef.current, [key]: value });
+    changed.current.add(key);
     const me = await sessionUser();
     if (!me) return;
     try {
-      const row = { user_id: me.id, ...prefsRef.current };
+      const current = prefsRef.current;
+      const values = unknownRow.current ? Object.fromEntries([...changed.current].map((k) => [k, current[k]])) : current;
+      const row = { user_id: me.id, ...values };
       row.user_id = me.id;
       const { error } = await supabase().from('notification_preferences').upsert(row as PreferenceRow);
       if (error) throw error;
