@@ -1576,6 +1576,10 @@ export type Database = {
         Args: { p_delivery_date: string; p_product_id: string }
         Returns: string
       }
+      recharge_wallet: {
+        Args: { p_amount: number }
+        Returns: number
+      }
       register_device_token: {
         Args: { p_platform: string; p_token: string }
         Returns: undefined
