@@ -1,0 +1,78 @@
+// The app-wide points history (the total comes from the wallet). Loaded when
+// the loyalty page first opens and on pull-to-refresh; starts over when the
+// signed-in user changes.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { supabase, type Backend } from '../core/supabase-client.ts';
+import { onUserChanged } from '../core/session-scope.ts';
+import type { Row } from '../core/rows.ts';
+import { LoyaltyLedgerEntry } from '../models/loyalty-ledger-entry.ts';
+
+export interface LoyaltyState {
+  readonly entries: readonly LoyaltyLedgerEntry[];
+  readonly isLoading: boolean;
+}
+
+const initialState: LoyaltyState = { entries: [], isLoading: false };
+
+export class LoyaltyNotifier {
+  readonly store: StoreApi<LoyaltyState> = createStore<LoyaltyState>(() => initialState);
+  private generation = 0;
+  private readonly stopScope: () => void;
+
+  constructor(readonly client: Backend) {
+    this.stopScope = onUserChanged(() => {
+      this.generation++;
+      this.store.setState(initialState, true);
+      void this.loadLedger();
+    });
+    void this.loadLedger();
+  }
+
+  async loadLedger(): Promise<void> {
+    const gen = this.generation;
+    const publish = (next: LoyaltyState) => {
+      if (gen === this.generation) this.store.setState(next, true);
+    };
+    const before = this.store.getState().entries;
+    publish({ entries: before, isLoading: true });
+    const { data: session } = await this.client.auth.getSession();
+    const userId = session.session?.user.id;
+    if (!userId) {
+      publish({ entries: [], isLoading: false });
+      return;
+    }
+    try {
+      const { data, error } = await this.client
+        .from('loyalty_ledger')
+        .select('*')
+        .eq('user_id', userId)
+        .order('created_at', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      publish({ entries: ((data ?? []) as Row[]).map((r) => LoyaltyLedgerEntry.fromJson(r)), isLoading: false });
+    } catch {
+      publish({ entries: before, isLoading: false });
+    }
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.stopScope();
+  }
+}
+
+let notifier: LoyaltyNotifier | undefined;
+
+export function loyaltyNotifier(): LoyaltyNotifier {
+  const client = supabase();
+  if (notifier && notifier.client !== client) {
+    notifier.dispose();
+    notifier = undefined;
+  }
+  notifier ??= new LoyaltyNotifier(client);
+  return notifier;
+}
+
+export function useLoyalty(): LoyaltyState {
+  return useStore(loyaltyNotifier().store);
+}

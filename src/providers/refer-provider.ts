@@ -1,0 +1,86 @@
+// The app-wide referral state: the user's code and the friends referred.
+// Loaded when the referral page first opens and on pull-to-refresh; starts
+// over when the signed-in user changes.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { supabase, type Backend } from '../core/supabase-client.ts';
+import { onUserChanged } from '../core/session-scope.ts';
+import type { Row } from '../core/rows.ts';
+import { ReferralModel } from '../models/referral-model.ts';
+import { RowFormatError } from '../models/row-checks.ts';
+
+export interface ReferState {
+  readonly referralCode: string;
+  readonly referrals: readonly ReferralModel[];
+  readonly isLoading: boolean;
+}
+
+const initialState: ReferState = { referralCode: '', referrals: [], isLoading: false };
+
+export class ReferNotifier {
+  readonly store: StoreApi<ReferState> = createStore<ReferState>(() => initialState);
+  private generation = 0;
+  private readonly stopScope: () => void;
+
+  constructor(readonly client: Backend) {
+    this.stopScope = onUserChanged(() => {
+      this.generation++;
+      this.store.setState(initialState, true);
+      void this.loadReferrals();
+    });
+    void this.loadReferrals();
+  }
+
+  async loadReferrals(): Promise<void> {
+    const gen = this.generation;
+    const publish = (next: ReferState) => {
+      if (gen === this.generation) this.store.setState(next, true);
+    };
+    const { referralCode, referrals } = this.store.getState();
+    publish({ referralCode, referrals, isLoading: true });
+    const { data: session } = await this.client.auth.getSession();
+    const userId = session.session?.user.id;
+    if (!userId) {
+      publish(initialState);
+      return;
+    }
+    try {
+      const [profile, rows] = await Promise.all([
+        this.client.from('profiles').select('referral_code').eq('id', userId).maybeSingle(),
+        this.client.from('referrals').select('*').eq('referrer_id', userId).order('created_at', { ascending: false, nullsFirst: false }),
+      ]);
+      if (profile.error) throw profile.error;
+      if (rows.error) throw rows.error;
+      const code = (profile.data as Row | null)?.referral_code;
+      if (code !== null && code !== undefined && typeof code !== 'string') throw new RowFormatError('referral_code must be text');
+      publish({
+        referralCode: code ?? '-----',
+        referrals: ((rows.data ?? []) as Row[]).map((r) => ReferralModel.fromJson(r)),
+        isLoading: false,
+      });
+    } catch {
+      publish({ referralCode, referrals, isLoading: false });
+    }
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.stopScope();
+  }
+}
+
+let notifier: ReferNotifier | undefined;
+
+export function referNotifier(): ReferNotifier {
+  const client = supabase();
+  if (notifier && notifier.client !== client) {
+    notifier.dispose();
+    notifier = undefined;
+  }
+  notifier ??= new ReferNotifier(client);
+  return notifier;
+}
+
+export function useRefer(): ReferState {
+  return useStore(referNotifier().store);
+}
