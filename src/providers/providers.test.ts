@@ -1,0 +1,69 @@
+// The app-wide wallet, loyalty and referral state against the local server:
+// live updates, and a fresh start when the signed-in user changes.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import type { TestServer } from '../../local-backend/testing.ts';
+import { prepareApp, startAppTestServer } from '../test/render-velkora.tsx';
+import { bindSessionScope } from '../core/session-scope.ts';
+import { walletNotifier } from './wallet-provider.ts';
+import { loyaltyNotifier } from './loyalty-provider.ts';
+import { referNotifier } from './refer-provider.ts';
+
+vi.setConfig({ testTimeout: 60000 });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startAppTestServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('wallet and reward state', () => {
+  it('follows wallet changes live and starts over for a new user', async () => {
+    const a = await server.signUp();
+    const b = await server.signUp();
+    await server.db.query(`update public.wallets set balance = 75, reward_points = 9 where user_id = $1`, [a.id]);
+    await server.db.query(`insert into public.loyalty_ledger (user_id, points, description) values ($1, 9, 'Mine')`, [a.id]);
+    await server.db.query(`insert into public.referrals (referrer_id, reward_amount) values ($1, 100)`, [a.id]);
+
+    const { backend } = prepareApp({ server });
+    bindSessionScope(backend);
+    await backend.auth.signInWithPassword({ email: a.email, password: a.password });
+    const wallet = walletNotifier();
+    const loyalty = loyaltyNotifier();
+    const refer = referNotifier();
+    await waitFor(() => expect(wallet.state.wallet?.balance).toBe(75));
+    await waitFor(() => expect(loyalty.store.getState().entries).toHaveLength(1));
+    await waitFor(() => expect(refer.store.getState().referrals).toHaveLength(1));
+
+    // a change made elsewhere reaches the state through its channel
+    await waitFor(() => expect(wallet.channel?.state).toBe('joined'));
+    await server.admin().from('wallets').update({ balance: 80 }).eq('user_id', a.id);
+    await waitFor(() => expect(wallet.state.wallet?.balance).toBe(80));
+
+    await backend.auth.signOut();
+    await backend.auth.signInWithPassword({ email: b.email, password: b.password });
+    await waitFor(() => expect(wallet.state.wallet?.balance).toBe(0));
+    expect(wallet.state.transactions).toEqual([]);
+    await waitFor(() => expect(loyalty.store.getState()).toMatchObject({ entries: [], isLoading: false }));
+    await waitFor(() => expect(refer.store.getState()).toMatchObject({ referrals: [], isLoading: false }));
+    expect(refer.store.getState().referralCode).not.toBe('');
+
+    // the channel now follows the new user only
+    await waitFor(() => expect(wallet.channel?.state).toBe('joined'));
+    await server.admin().from('wallets').update({ balance: 5 }).eq('user_id', b.id);
+    await waitFor(() => expect(wallet.state.wallet?.balance).toBe(5));
+    await server.admin().from('wallets').update({ balance: 999 }).eq('user_id', a.id);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(wallet.state.wallet?.balance).toBe(5);
+  });
+
+  it('signed out: no wallet, the error "User not logged in", and recharges refused', async () => {
+    const { backend } = prepareApp({ server });
+    bindSessionScope(backend);
+    const wallet = walletNotifier();
+    await waitFor(() => expect(wallet.state).toMatchObject({ wallet: null, isLoading: false, error: 'User not logged in' }));
+    await expect(wallet.recharge(500)).rejects.toThrow('Cannot recharge: Missing user or tenant context.');
+  });
+});
