@@ -59,6 +59,23 @@ describe('wallet and reward state', () => {
     expect(wallet.state.wallet?.balance).toBe(5);
   });
 
+  it('keeps only the 50 newest transactions', async () => {
+    const user = await server.signUp();
+    await server.db.query(
+      `insert into public.wallet_transactions (wallet_id, user_id, type, amount, notes, created_at)
+       select w.id, w.user_id, 'credit', n, 'Row ' || n, now() - make_interval(mins => 60 - n)
+         from public.wallets w, generate_series(1, 55) n where w.user_id = $1`,
+      [user.id],
+    );
+    const { backend } = prepareApp({ server });
+    bindSessionScope(backend);
+    await backend.auth.signInWithPassword({ email: user.email, password: user.password });
+    const wallet = walletNotifier();
+    await waitFor(() => expect(wallet.state.transactions).toHaveLength(50));
+    expect(wallet.state.transactions[0].description).toBe('Row 55');
+    expect(wallet.state.transactions[49].description).toBe('Row 6');
+  });
+
   it('signed out: no wallet, the error "User not logged in", and recharges refused', async () => {
     const { backend } = prepareApp({ server });
     bindSessionScope(backend);
