@@ -1508,6 +1508,19 @@ export type Database = {
         }
         Returns: { discount: number; refusal: string }
       }
+      create_subscription: {
+        Args: {
+          p_address_id: string
+          p_package_size?: string
+          p_plan: string
+          p_product_id: string
+          p_quantity: number
+          p_slot: string
+          p_today?: string
+          p_weekdays?: number[]
+        }
+        Returns: string
+      }
       current_tenant_id: {
         Args: never
         Returns: string
@@ -1563,6 +1576,10 @@ export type Database = {
       request_phone_code: {
         Args: { p_phone: string }
         Returns: undefined
+      }
+      subscription_delivery_dates: {
+        Args: { p_plan: string; p_today: string; p_weekdays: number[] }
+        Returns: string[]
       }
       verify_phone_code: {
         Args: { p_code: string; p_phone: string }
