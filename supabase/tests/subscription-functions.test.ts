@@ -98,12 +98,12 @@ describe('create_subscription', () => {
       expect(days.length).toBeGreaterThanOrEqual(20);
       expect(days.length).toBeLessThanOrEqual(22);
     }
-    expect(days[0].d).toBe(sub.start_date);
+    expect(days[0]?.d).toBe(sub.start_date);
     for (const d of days) {
       expect(d).toMatchObject({ slot: '5-7pm', q: 1.5, status: 'scheduled', tenant_id: sub.tenant_id, user_id: c.id, product_id: milk.id, is_extra: false });
     }
     const [{ two }] = await rows(`select (current_date + 2)::text as two`, []);
-    expect(days[0].d >= (two as string)).toBe(true);
+    expect(String(days[0]?.d) >= String(two)).toBe(true);
   });
 
   it('writes a package with full litres, no deliveries and a start the day after tomorrow', async () => {
