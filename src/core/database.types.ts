@@ -1344,16 +1344,19 @@ export type Database = {
           created_at: string
           id: string
           name: string
+          time_zone: string
         }
         Insert: {
           created_at?: string
           id?: string
           name: string
+          time_zone?: string
         }
         Update: {
           created_at?: string
           id?: string
           name?: string
+          time_zone?: string
         }
         Relationships: []
       }
@@ -1512,6 +1515,10 @@ export type Database = {
         Args: never
         Returns: string
       }
+      dairy_time_zone: {
+        Args: { p_tenant: string }
+        Returns: string
+      }
       deactivate_device_token: {
         Args: { p_token: string }
         Returns: undefined
@@ -1519,6 +1526,15 @@ export type Database = {
       decimal_text: {
         Args: { p_value: number }
         Returns: string
+      }
+      delivery_locked: {
+        Args: {
+          p_date: string
+          p_now: string
+          p_slot: string
+          p_time_zone: string
+        }
+        Returns: boolean
       }
       email_has_profile: {
         Args: { p_email: string }
