@@ -1499,6 +1499,26 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      add_address: {
+        Args: {
+          p_address_line1: string
+          p_address_line2?: string
+          p_area_id: string
+          p_city: string
+          p_delivery_instructions: string
+          p_door_no: string
+          p_label: string
+          p_landmark?: string
+          p_latitude?: number
+          p_longitude?: number
+          p_phone: string
+          p_pincode: string
+          p_recipient_name: string
+          p_state: string
+          p_street_id?: string
+        }
+        Returns: string
+      }
       check_coupon: {
         Args: { p_code: string; p_subtotal: number }
         Returns: Json
@@ -1578,6 +1598,10 @@ export type Database = {
       }
       request_phone_code: {
         Args: { p_phone: string }
+        Returns: undefined
+      }
+      set_default_address: {
+        Args: { p_address_id: string }
         Returns: undefined
       }
       verify_phone_code: {
