@@ -218,6 +218,19 @@ describe('day sheet changes', () => {
     expect((await stored(id)).status).toBe('scheduled');
   });
 
+  it('a delivery marked delivered while its sheet was open is not reported as paused', async () => {
+    const user = await customer();
+    const sub = await plan(user);
+    const date = day(4);
+    const id = await delivery(user, sub, date);
+    await openCalendar(user, undefined, date);
+    const sheet = await openDay(date);
+    await ok(admin.from('subscription_deliveries').update({ status: 'delivered' }).eq('id', id));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await messageBar('This delivery can no longer be changed', true);
+    expect((await stored(id)).status).toBe('delivered');
+  });
+
   it('adds extra litres to the newest active plan, ignoring amounts under 0.25', async () => {
     const user = await customer();
     const sub = await plan(user);
