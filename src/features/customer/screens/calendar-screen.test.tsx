@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
@@ -165,6 +165,21 @@ describe('calendar month', () => {
     expect(screen.getByTestId('month-title').textContent).toBe(formatDate(back, 'MMMM yyyy'));
   });
 
+  it('pull-to-refresh shows rows added elsewhere', async () => {
+    const user = await customer();
+    const sub = await plan(user);
+    const date = day(3);
+    await openCalendar(user, undefined, date);
+    expect(cell(date).getAttribute('data-state')).toBe('none');
+    await delivery(user, sub, date, { quantity_litres: 2.5 });
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(litres(date)).toBe('2.5L'), { timeout: 15000 });
+    expect(cell(date).getAttribute('data-state')).toBe('upcoming');
+  });
+
   it('shows the package balance of the newest active plan', async () => {
     const user = await customer();
     await plan(user, { plan_type: 'daily', created_at: new Date(Date.now() - 86_400_000).toISOString() });
@@ -176,6 +191,7 @@ describe('calendar month', () => {
 
   it('signed out: the empty month, and a day sheet without the extra form', async () => {
     await openCalendar();
+    expect(screen.getByRole('button', { name: 'How It Works Guide' })).toBeTruthy();
     expect(screen.getByText('No deliveries scheduled')).toBeTruthy();
     const sheet = await openDay(day(0));
     expect(within(sheet).getByText('No deliveries scheduled for this day.')).toBeTruthy();
