@@ -1344,16 +1344,19 @@ export type Database = {
           created_at: string
           id: string
           name: string
+          time_zone: string
         }
         Insert: {
           created_at?: string
           id?: string
           name: string
+          time_zone?: string
         }
         Update: {
           created_at?: string
           id?: string
           name?: string
+          time_zone?: string
         }
         Relationships: []
       }
@@ -1496,6 +1499,26 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      add_address: {
+        Args: {
+          p_address_line1: string
+          p_address_line2?: string
+          p_area_id: string
+          p_city: string
+          p_delivery_instructions: string
+          p_door_no: string
+          p_label: string
+          p_landmark?: string
+          p_latitude?: number
+          p_longitude?: number
+          p_phone: string
+          p_pincode: string
+          p_recipient_name: string
+          p_state: string
+          p_street_id?: string
+        }
+        Returns: string
+      }
       check_coupon: {
         Args: { p_code: string; p_subtotal: number }
         Returns: Json
@@ -1525,6 +1548,10 @@ export type Database = {
         Args: never
         Returns: string
       }
+      dairy_time_zone: {
+        Args: { p_tenant: string }
+        Returns: string
+      }
       deactivate_device_token: {
         Args: { p_token: string }
         Returns: undefined
@@ -1532,6 +1559,15 @@ export type Database = {
       decimal_text: {
         Args: { p_value: number }
         Returns: string
+      }
+      delivery_locked: {
+        Args: {
+          p_date: string
+          p_now: string
+          p_slot: string
+          p_time_zone: string
+        }
+        Returns: boolean
       }
       email_has_profile: {
         Args: { p_email: string }
@@ -1575,6 +1611,10 @@ export type Database = {
       }
       request_phone_code: {
         Args: { p_phone: string }
+        Returns: undefined
+      }
+      set_default_address: {
+        Args: { p_address_id: string }
         Returns: undefined
       }
       subscription_delivery_dates: {

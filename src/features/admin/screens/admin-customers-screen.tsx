@@ -1,5 +1,44 @@
-import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen.tsx';
+// Every profile, Z to A by name.
+import { Box, IconButton, Typography } from '@mui/material';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
+import { text, type Row } from '../../../core/rows.ts';
+import { supabase } from '../../../core/supabase-client.ts';
+import { AppColors } from '../../../core/theme.ts';
+import { AdminList, ListCard } from './components/admin-list.tsx';
+
+const read = () => supabase().from('profiles').select('*').order('full_name', { ascending: false, nullsFirst: false });
 
 export function AdminCustomersScreen() {
-  return <PlaceholderScreen name="AdminCustomersScreen" />;
+  return (
+    <AdminList
+      title="Customers Registry"
+      read={read}
+      empty={{ icon: <PeopleOutlined sx={{ fontSize: 36 }} />, title: 'No customers', message: 'No customer profiles found in the system.' }}
+      card={(row) => <CustomerCard row={row} />}
+    />
+  );
+}
+
+export function CustomerCard({ row }: { row: Row }) {
+  const name = row.full_name == null ? 'Unnamed Customer' : text(row.full_name);
+  return (
+    <ListCard>
+      <Box
+        data-testid="avatar"
+        sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, fontWeight: 700, color: AppColors.brand, backgroundColor: 'rgba(14, 165, 233, 0.1)' }}
+      >
+        {name === '' ? '?' : name.charAt(0).toUpperCase()}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="customer-name" sx={{ fontWeight: 600, fontSize: 15, color: '#0F172A', minHeight: '1.5em' }}>
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: '#94A3B8' }}>{row.phone == null ? 'No Phone' : text(row.phone)}</Typography>
+      </Box>
+      <IconButton aria-label="More" onClick={() => undefined} sx={{ color: '#94A3B8' }}>
+        <ChevronRightOutlined />
+      </IconButton>
+    </ListCard>
+  );
 }

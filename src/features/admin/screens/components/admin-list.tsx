@@ -1,0 +1,69 @@
+// The frame of the console's list pages: one read on open and on
+// pull-to-refresh, a spinner while it runs, the empty state, else one card
+// per row in the read's order.
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import type { Row } from '../../../../core/rows.ts';
+import { EmptyState } from '../../../../shared/widgets/widgets.tsx';
+import { AdminPage, CentredSpinner } from './admin-page.tsx';
+import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh.tsx';
+import { rowsOf, useAdminRead } from './use-admin-read.ts';
+
+export interface AdminListProps {
+  title: string;
+  actions?: ReactNode;
+  read: () => PromiseLike<{ data: unknown[] | null; error: unknown }>;
+  empty: { icon: ReactNode; title: string; message: string };
+  card: (row: Row, index: number) => ReactNode;
+}
+
+const NO_ROWS: Row[] = [];
+
+export function AdminList({ title, actions, read, empty, card }: AdminListProps) {
+  const { data: rows, loading, load } = useAdminRead(() => rowsOf(read()) as Promise<Row[]>, NO_ROWS);
+  return (
+    <AdminPage title={title} actions={actions}>
+      <PullToRefresh onRefresh={() => void load()}>
+        {loading ? (
+          <CentredSpinner />
+        ) : rows.length === 0 ? (
+          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {rows.map((row, i) => (
+              <Box component="li" key={String(row.id ?? i)}>
+                {card(row, i)}
+              </Box>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    </AdminPage>
+  );
+}
+
+/** An amount as the backend returned it ("125", "125.5"); "0.0" when absent. */
+export function storedAmount(value: unknown): string {
+  return value === null || value === undefined ? '0.0' : String(value);
+}
+
+/** A white list card. */
+export function ListCard({ children, border, shadow }: { children: ReactNode; border?: string; shadow?: string }) {
+  return (
+    <Box
+      data-testid="list-card"
+      sx={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: '16px',
+        p: '14px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        border: border ?? '1px solid transparent',
+        boxShadow: shadow ?? '0 2px 8px rgba(15, 23, 42, 0.05)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
