@@ -1617,6 +1617,24 @@ export type Database = {
         Args: { p_address_id: string }
         Returns: undefined
       }
+      skip_tomorrow_delivery: {
+        Args: { p_subscription_id: string; p_tomorrow: string }
+        Returns: {
+          created_at: string | null
+          delivery_date: string | null
+          id: string | null
+          is_extra: boolean | null
+          order_id: string | null
+          product_id: string | null
+          quantity_litres: number | null
+          slot: string | null
+          status: string | null
+          subscription_id: string | null
+          tenant_id: string | null
+          updated_at: string | null
+          user_id: string | null
+        }[]
+      }
       subscription_delivery_dates: {
         Args: { p_plan: string; p_today: string; p_weekdays: number[] }
         Returns: string[]

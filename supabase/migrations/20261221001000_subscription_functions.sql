@@ -116,3 +116,36 @@ $$;
 revoke all on function public.subscription_delivery_dates(text, integer[], date) from public, anon, authenticated, service_role;
 revoke all on function public.create_subscription(uuid, uuid, text, text, numeric, integer[], text, date) from public, anon;
 grant execute on function public.create_subscription(uuid, uuid, text, text, numeric, integer[], text, date) to authenticated;
+
+-- "Skip" on the subscriptions list: cancels the caller's scheduled delivery
+-- of that subscription on p_tomorrow (the customer's tomorrow) and returns
+-- the changed rows. Skipping tomorrow is allowed at any hour of today, so
+-- this runs past the calendar's 24-hour change lock; it changes nothing else.
+create or replace function public.skip_tomorrow_delivery(p_subscription_id uuid, p_tomorrow date)
+returns setof public.subscription_deliveries
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_uid uuid := auth.uid();
+begin
+  if v_uid is null then
+    raise exception 'User not authenticated' using errcode = '42501';
+  end if;
+  if p_tomorrow is null or p_tomorrow < current_date or p_tomorrow > current_date + 2 then
+    raise exception 'Invalid date';
+  end if;
+  return query
+    update public.subscription_deliveries d
+       set status = 'cancelled'
+     where d.subscription_id = p_subscription_id
+       and d.user_id = v_uid
+       and d.delivery_date = p_tomorrow
+       and d.status = 'scheduled'
+    returning d.*;
+end;
+$$;
+
+revoke all on function public.skip_tomorrow_delivery(uuid, date) from public, anon;
+grant execute on function public.skip_tomorrow_delivery(uuid, date) to authenticated;

@@ -203,6 +203,22 @@ describe('create_subscription', () => {
 });
 
 describe("the customer's own changes", () => {
+  it('skip passes the change lock, once, for a scheduled row only', async () => {
+    const me = await newCustomer(server.db);
+    const id = await subscribe(me.id, me, { plan: 'daily' });
+    await server.db.query(
+      `insert into public.subscription_deliveries (subscription_id, user_id, tenant_id, product_id, delivery_date, slot, quantity_litres, status, is_extra)
+       select $1, $2, tenant_id, $3, current_date + 1, '5-7am', 1, 'extra', true from public.profiles where id = $2`,
+      [id, me.id, milk.id],
+    );
+    // an extra is not skipped
+    expect(await asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, current_date + 1)`, [id])).toHaveLength(0);
+    await server.db.query(`update public.subscription_deliveries set status = 'scheduled', is_extra = false where subscription_id = $1 and delivery_date = current_date + 1`, [id]);
+    expect(await asCustomer(server.db, me.id, `select status from public.skip_tomorrow_delivery($1, current_date + 1)`, [id])).toEqual([{ status: 'cancelled' }]);
+    expect(await asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, current_date + 1)`, [id])).toHaveLength(0);
+    expect(await refusal(asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, current_date + 9)`, [id]))).toContain('Invalid date');
+  });
+
   it('pause, quantity and skip reach only their own rows', async () => {
     const me = await newCustomer(server.db);
     const them = await newCustomer(server.db);
@@ -219,13 +235,7 @@ describe("the customer's own changes", () => {
     for (const target of [mine, theirs]) {
       await asCustomer(server.db, me.id, `update public.subscriptions set status = 'paused' where id = $1`, [target]);
       await asCustomer(server.db, me.id, `update public.subscription_items set quantity = 2 where subscription_id = $1`, [target]);
-      await asCustomer(
-        server.db,
-        me.id,
-        `update public.subscription_deliveries set status = 'cancelled'
-          where subscription_id = $1 and delivery_date = current_date + 1 and status = 'scheduled'`,
-        [target],
-      );
+      await asCustomer(server.db, me.id, `select * from public.skip_tomorrow_delivery($1, current_date + 1)`, [target]);
     }
     const state = async (s: string) =>
       (

@@ -81,15 +81,10 @@ export function SubscriptionsScreen() {
   const skipTomorrow = async (id: string) => {
     try {
       const tomorrow = dateKey(new Date(Date.now() + 24 * 60 * 60 * 1000));
-      const { data, error } = await supabase()
-        .from('subscription_deliveries')
-        .update({ status: 'cancelled' })
-        .eq('subscription_id', id)
-        .eq('delivery_date', tomorrow)
-        .eq('status', 'scheduled')
-        .select();
+      // a database call: skipping tomorrow is allowed inside the change lock
+      const { data, error } = await supabase().rpc('skip_tomorrow_delivery', { p_subscription_id: id, p_tomorrow: tomorrow });
       if (error) throw error;
-      if (!data || data.length === 0) throw new Error('No scheduled delivery for tomorrow');
+      if (!Array.isArray(data) || data.length === 0) throw new Error('No scheduled delivery for tomorrow');
       show("Tomorrow's delivery skipped");
       void load();
     } catch (e) {
