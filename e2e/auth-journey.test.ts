@@ -71,6 +71,6 @@ it('lets the demo administrator reach the dashboard', async () => {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(/\/app$/);
   await page.goto('/admin');
-  await page.getByText('AdminDashboardScreen').waitFor();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/admin');
 });

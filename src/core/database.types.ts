@@ -1344,16 +1344,19 @@ export type Database = {
           created_at: string
           id: string
           name: string
+          time_zone: string
         }
         Insert: {
           created_at?: string
           id?: string
           name: string
+          time_zone?: string
         }
         Update: {
           created_at?: string
           id?: string
           name?: string
+          time_zone?: string
         }
         Relationships: []
       }
@@ -1528,8 +1531,25 @@ export type Database = {
         }
         Returns: { discount: number; refusal: string }
       }
+      create_subscription: {
+        Args: {
+          p_address_id: string
+          p_package_size?: string
+          p_plan: string
+          p_product_id: string
+          p_quantity: number
+          p_slot: string
+          p_today?: string
+          p_weekdays?: number[]
+        }
+        Returns: string
+      }
       current_tenant_id: {
         Args: never
+        Returns: string
+      }
+      dairy_time_zone: {
+        Args: { p_tenant: string }
         Returns: string
       }
       deactivate_device_token: {
@@ -1539,6 +1559,15 @@ export type Database = {
       decimal_text: {
         Args: { p_value: number }
         Returns: string
+      }
+      delivery_locked: {
+        Args: {
+          p_date: string
+          p_now: string
+          p_slot: string
+          p_time_zone: string
+        }
+        Returns: boolean
       }
       email_has_profile: {
         Args: { p_email: string }
@@ -1591,6 +1620,28 @@ export type Database = {
       set_default_address: {
         Args: { p_address_id: string }
         Returns: undefined
+      }
+      skip_tomorrow_delivery: {
+        Args: { p_subscription_id: string; p_tomorrow: string }
+        Returns: {
+          created_at: string | null
+          delivery_date: string | null
+          id: string | null
+          is_extra: boolean | null
+          order_id: string | null
+          product_id: string | null
+          quantity_litres: number | null
+          slot: string | null
+          status: string | null
+          subscription_id: string | null
+          tenant_id: string | null
+          updated_at: string | null
+          user_id: string | null
+        }[]
+      }
+      subscription_delivery_dates: {
+        Args: { p_plan: string; p_today: string; p_weekdays: number[] }
+        Returns: string[]
       }
       verify_phone_code: {
         Args: { p_code: string; p_phone: string }

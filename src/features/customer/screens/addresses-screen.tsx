@@ -2,9 +2,8 @@
 // delete and "Set as default". Adding needs a profile with a name, a phone
 // number and a tenant; the notice says what is missing.
 import { useCallback, useEffect, useState } from 'react';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -21,6 +20,7 @@ import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { addressText, missingProfileItems } from './addresses/address-rows.ts';
 import { LabelIcon } from './addresses/label-icon.tsx';
+import { PageBar } from '../../../shared/widgets/page-bar.tsx';
 
 const AMBER = '#F9A216';
 const FORM_PATH = '/app/addresses/form';
@@ -157,9 +157,7 @@ export function AddressesScreen() {
   if (loading) {
     return (
       <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-          <Toolbar />
-        </AppBar>
+        <PageBar />
         <Box sx={{ display: 'grid', placeItems: 'center', pt: '30vh' }}>
           <CircularProgress aria-label="Loading" />
         </Box>
@@ -170,16 +168,7 @@ export function AddressesScreen() {
   const needsPhone = missing.includes('phone');
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.goTo('/app/profile')}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18, color: AppColors.text, mr: '40px' }}>
-            Delivery addresses
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Delivery addresses" onBack={() => nav.goTo('/app/profile')} weight={600} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {!canAddAddress && (
           <Box role="note" sx={{ p: '16px', borderRadius: '12px', border: `1px solid ${AMBER}`, backgroundColor: 'rgba(249,162,22,0.08)' }}>

@@ -1,7 +1,6 @@
 // The in-memory cart: quantities, removal, the summary and the way to checkout.
-import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
@@ -12,6 +11,7 @@ import { AppColors } from '../../../core/theme.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
+import { PageBar } from '../../../shared/widgets/page-bar.tsx';
 
 export function CartScreen() {
   const cart = useCart();
@@ -21,16 +21,7 @@ export function CartScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.goTo('/app/shop')}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, mr: '40px' }}>
-            Your cart
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Your cart" onBack={() => nav.goTo('/app/shop')} />
 
       {lines.length === 0 ? (
         <>

@@ -3,16 +3,13 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import {
-  AppBar,
   Box,
   ButtonBase,
   Chip,
   CircularProgress,
   Dialog,
   Divider,
-  IconButton,
   Switch,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -20,7 +17,6 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -40,6 +36,7 @@ import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { checkoutBill, SLOTS } from './orders/bill.ts';
 import { checkoutAddressLine } from './orders/order-rows.ts';
+import { PageBar } from '../../../shared/widgets/page-bar.tsx';
 
 interface AppliedCoupon {
   id: string;
@@ -207,9 +204,7 @@ export function CheckoutScreen() {
   if (loading) {
     return (
       <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-          <Toolbar />
-        </AppBar>
+        <PageBar />
         <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
           <CircularProgress aria-label="Loading" />
         </Box>
@@ -221,16 +216,7 @@ export function CheckoutScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.goTo('/app/cart')}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, mr: '40px' }}>
-            Checkout
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Checkout" onBack={() => nav.goTo('/app/cart')} />
 
       <Box sx={{ p: 2, pb: '120px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <SectionHeader icon={<LocationOnOutlinedIcon fontSize="small" />} title="Delivery to" action="Manage" onAction={manageAddresses} />

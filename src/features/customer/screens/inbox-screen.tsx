@@ -19,7 +19,8 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from './account/inbox-logic.ts';
-import { AccountBar, PullToRefresh, SpinnerPage } from './account/page-parts.tsx';
+import { AccountBar, SpinnerPage } from './account/page-parts.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { nowStamp, sessionUser } from './account/session-user.ts';
 
 const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {

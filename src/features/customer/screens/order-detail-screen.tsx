@@ -2,8 +2,7 @@
 // payment reminder, the delivery timeline, address, lines and the bill.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -21,6 +20,7 @@ import { supabase } from '../../../core/supabase-client.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { currentStep, deliveryDetailRow, detailAddressLine, reconciliation, shortId, TIMELINE } from './orders/order-rows.ts';
+import { PageBar } from '../../../shared/widgets/page-bar.tsx';
 
 const GROUND = '#F8FAFD';
 const SKY = '#0EA5E9';
@@ -240,16 +240,7 @@ function StepIcon({ index }: { index: number }) {
 function Page({ onBack, title, children }: { onBack: () => void; title?: string; children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: GROUND }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: GROUND }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, mr: '40px' }}>
-            {title ?? ''}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={title ?? ''} onBack={onBack} ground={GROUND} />
       {children}
     </Box>
   );

@@ -2,10 +2,9 @@
 // call takes the money from the wallet where due and confirms the order.
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { AppBar, Box, ButtonBase, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
@@ -24,6 +23,7 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './orders/order-rows.ts';
+import { PageBar } from '../../../shared/widgets/page-bar.tsx';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -142,9 +142,7 @@ export function PaymentScreen() {
   if (loading) {
     return (
       <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-          <Toolbar />
-        </AppBar>
+        <PageBar />
         <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
           <CircularProgress aria-label="Loading" />
         </Box>
@@ -158,16 +156,7 @@ export function PaymentScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.goTo('/app/checkout')}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, mr: '40px' }}>
-            Payment
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Payment" onBack={() => nav.goTo('/app/checkout')} />
 
       <Box sx={{ p: 2, pb: '120px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {first && (

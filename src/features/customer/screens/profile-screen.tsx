@@ -48,7 +48,7 @@ import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { LoadingShimmer } from '../../../shared/widgets/widgets.tsx';
-import { PullToRefresh } from './account/page-parts.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import {
   deliveryTiming,
   initials,

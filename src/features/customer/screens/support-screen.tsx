@@ -40,7 +40,7 @@ import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { EmptyState, StatusBadge } from '../../../shared/widgets/widgets.tsx';
-import { PullToRefresh } from './account/page-parts.tsx';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { sessionUser } from './account/session-user.ts';
 
 const FAQS: Array<[string, string]> = [

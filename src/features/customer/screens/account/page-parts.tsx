@@ -1,6 +1,6 @@
 // Pieces the account pages share: the top bar, the spinner page and
 // pull-to-refresh.
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Switch, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { AppColors } from '../../../../core/theme.ts';
@@ -50,40 +50,6 @@ export function SpinnerPage({ ground = AppColors.ground }: { ground?: string }) 
       <Box sx={{ display: 'grid', placeItems: 'center', pt: '30vh' }}>
         <CircularProgress aria-label="Loading" sx={{ color: AppColors.brand }} />
       </Box>
-    </Box>
-  );
-}
-
-const TRIGGER_PX = 70;
-
-/** Runs `onRefresh` when pulled down from its top, however short its content. */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  return (
-    <Box
-      ref={box}
-      data-testid="pull-to-refresh"
-      sx={{ minHeight: '100%', overflowY: 'auto' }}
-      onTouchStart={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current !== null) setPull(Math.max(0, e.touches[0].clientY - start.current));
-      }}
-      onTouchEnd={() => {
-        if (pull >= TRIGGER_PX) onRefresh();
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {pull > 0 && (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: Math.min(pull, TRIGGER_PX) }}>
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / TRIGGER_PX) * 100)} sx={{ color: AppColors.brand }} />
-        </Box>
-      )}
-      {children}
     </Box>
   );
 }

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { dateKey } from '../../../../core/format.ts';
+import type { Row } from '../../../../core/rows.ts';
+import { isLocked } from './change-lock.ts';
+import { dayColours, dayLitres, dayState, lessLitres, moreLitres, slotLabel, statusPillColour } from './day-state.ts';
+import { byDate, gridDays, monthEnd, monthStart } from './month-grid.ts';
+
+describe('the change lock on the phone clock', () => {
+  // now: 21 Dec 2026 05:01 local
+  const now = new Date(2026, 11, 21, 5, 1);
+  it.each([
+    ['2026-12-22', '5-7am', true], // 23 h 59 min
+    ['2026-12-22', '7-9am', false], // 25 h 59 min
+    ['2026-12-22', '5-7pm', false],
+    ['2026-12-21', '5-7pm', true],
+    ['2026-12-20', '7-9am', true], // yesterday
+    ['2026-12-22', 'late', true], // unknown slots start at 5
+    ['2026-12-23', 'late', false],
+    ['2026-12-22T00:00', '7-9am', false], // a third part that is no whole number
+    ['not a date', '5-7am', false],
+    ['2026-12', '5-7am', false],
+    ['2026-13-01', '5-7am', false], // month 13 rolls into January 2027
+  ])('%s %s: locked %s', (date, slot, locked) => {
+    expect(isLocked(date, slot, now)).toBe(locked);
+  });
+
+  it.each([
+    [new Date(2026, 11, 21, 4, 1), false], // 24 h 59 min: open
+    [new Date(2026, 11, 21, 5, 0), false], // exactly 24 h
+    [new Date(2026, 11, 21, 5, 0, 0, 1), true], // 23 h 59 min 59.999 s: truncated to 23
+  ])('tomorrow 5-7am at %s: locked %s', (at, locked) => {
+    expect(isLocked('2026-12-22', '5-7am', at)).toBe(locked);
+  });
+});
+
+describe('the month grid', () => {
+  it.each([
+    // now, offset, first shown day, end
+    [new Date(2026, 11, 21), 1, '2027-01-01', '2027-02-01'],
+    [new Date(2026, 0, 15), -1, '2025-12-01', '2026-01-01'],
+    [new Date(2026, 11, 31), 14, '2028-02-01', '2028-03-01'],
+  ])('from %s, %i months on starts %s and ends before %s', (now, offset, first, end) => {
+    const start = monthStart(offset, now);
+    expect(dateKey(start)).toBe(first);
+    expect(dateKey(monthEnd(start))).toBe(end);
+  });
+
+  it.each([
+    // month start, leading blanks, length
+    [new Date(2026, 10, 1), 0, 35], // Sunday 1 Nov 2026: no leading blanks
+    [new Date(2026, 11, 1), 2, 35], // Tuesday
+    [new Date(2026, 1, 1), 0, 28], // February 2026 starts on a Sunday and fills four weeks
+    [new Date(2027, 4, 1), 6, 42], // Saturday 1 May 2027
+  ])('%s: %i leading blanks, %i cells', (start, blanks, length) => {
+    const cells = gridDays(start);
+    expect(cells).toHaveLength(length);
+    expect(cells.findIndex((c) => c !== null)).toBe(blanks);
+    const days = cells.filter((c): c is Date => c !== null);
+    expect(days.map((d) => d.getDate())).toEqual(Array.from({ length: days.length }, (_, i) => i + 1));
+  });
+
+  it('groups rows by delivery date in loaded order', () => {
+    const rows = [
+      { id: 'a', delivery_date: '2026-12-01' },
+      { id: 'b', delivery_date: '2026-12-02' },
+      { id: 'c', delivery_date: '2026-12-01' },
+    ];
+    const map = byDate(rows);
+    expect(map.get('2026-12-01')?.map((r) => r.id)).toEqual(['a', 'c']);
+    expect(map.get('2026-12-02')?.map((r) => r.id)).toEqual(['b']);
+  });
+});
+
+describe('day states', () => {
+  const r = (status: string, litres: unknown = 1, isExtra = false): Row => ({ status, quantity_litres: litres, is_extra: isExtra });
+  it.each([
+    [[r('delivered'), r('cancelled'), r('extra', 1, true)], 'delivered', '3.0'],
+    [[r('extra', 1, true), r('cancelled', 0.5)], 'extra', '1.5'], // cancelled litres count
+    [[r('scheduled', 1, true)], 'extra', '1.0'], // a resumed extra stays amber
+    [[r('cancelled', 1, true)], 'extra', '1.0'],
+    [[r('cancelled'), r('cancelled')], 'cancelled', null],
+    [[r('scheduled', '1.5'), r('cancelled')], 'upcoming', '2.5'],
+    [[r('scheduled', 'lots')], 'upcoming', '0.0'],
+    [[r('skipped')], null, '1.0'],
+    [[], null, null],
+  ])('%j is %s and shows %s litres', (rows, state, litres) => {
+    expect(dayState(rows)).toBe(state);
+    const l = dayLitres(rows);
+    expect(l === null ? null : l.toFixed(1)).toBe(litres);
+  });
+
+  it('colours each state', () => {
+    expect(dayColours('delivered')).toEqual({ fill: 'rgba(48, 173, 81, 0.1)', border: 'rgba(48, 173, 81, 0.3)', text: '#30AD51' });
+    expect(dayColours('extra')).toEqual({ fill: 'rgba(249, 162, 22, 0.15)', border: 'rgba(249, 162, 22, 0.4)', text: '#F9A216' });
+    expect(dayColours(null)).toEqual({ fill: '#F8FAFD', border: 'rgba(224, 229, 233, 0.5)', text: '#0B1C2C' });
+    expect(['cancelled', 'extra', 'delivered', 'scheduled', ''].map(statusPillColour)).toEqual(['#F13936', '#F9A216', '#0EA5E9', '#0EA5E9', '#0EA5E9']);
+    expect(['5-7am', '7-9am', '5-7pm', 'noon', null].map(slotLabel)).toEqual(['5 – 7 AM', '7 – 9 AM', '5 – 7 PM', '5 – 7 PM', '5 – 7 PM']);
+  });
+
+  it.each([
+    [0.5, 0.25, 1],
+    [0.25, 0.25, 0.75],
+    [1, 0.5, 1.5],
+    [99.5, 99, 100],
+    [120, 99, 120.5],
+  ])('%s litres: minus writes %s, plus %s', (q, less, more) => {
+    expect(lessLitres(q)).toBe(less);
+    expect(moreLitres(q)).toBe(more);
+  });
+});

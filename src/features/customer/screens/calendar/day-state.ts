@@ -1,0 +1,77 @@
+// How a calendar day and a delivery look: the day's state from its rows,
+// and the colours and labels that follow from it.
+import { num, text, type Row } from '../../../../core/rows.ts';
+
+export type CalendarDayState = 'delivered' | 'extra' | 'cancelled' | 'upcoming';
+
+export const GREEN = '#30AD51';
+export const SKY = '#0EA5E9';
+export const RED = '#F13936';
+export const AMBER = '#F9A216';
+
+/** The first rule that holds; null for a day without a state. */
+export function dayState(rows: Row[]): CalendarDayState | null {
+  if (rows.some((r) => r.status === 'delivered')) return 'delivered';
+  if (rows.some((r) => r.is_extra === true || r.status === 'extra')) return 'extra';
+  if (rows.length > 0 && rows.every((r) => r.status === 'cancelled')) return 'cancelled';
+  if (rows.some((r) => r.status === 'scheduled')) return 'upcoming';
+  return null;
+}
+
+/** "#RRGGBB" at an opacity, as CSS rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+export interface DayColours {
+  fill: string;
+  border: string;
+  text: string;
+}
+
+export function dayColours(state: CalendarDayState | null): DayColours {
+  const tinted = (c: string, fill: number, border: number) => ({ fill: withAlpha(c, fill), border: withAlpha(c, border), text: c });
+  switch (state) {
+    case 'delivered':
+      return tinted(GREEN, 0.1, 0.3);
+    case 'upcoming':
+      return tinted(SKY, 0.1, 0.3);
+    case 'cancelled':
+      return tinted(RED, 0.1, 0.3);
+    case 'extra':
+      return tinted(AMBER, 0.15, 0.4);
+    default:
+      return { fill: '#F8FAFD', border: withAlpha('#E0E5E9', 0.5), text: '#0B1C2C' };
+  }
+}
+
+/** The litres a day cell shows ("1.5L"), or null when it shows none. */
+export function dayLitres(rows: Row[]): number | null {
+  if (rows.length === 0 || dayState(rows) === 'cancelled') return null;
+  return rows.reduce((sum, r) => sum + num(r.quantity_litres), 0);
+}
+
+/** The status pill's colour on a delivery card. */
+export function statusPillColour(status: string): string {
+  if (status === 'cancelled') return RED;
+  if (status === 'extra') return AMBER;
+  return SKY;
+}
+
+export function slotLabel(slot: unknown): string {
+  const s = text(slot);
+  if (s === '5-7am') return '5 – 7 AM';
+  if (s === '7-9am') return '7 – 9 AM';
+  return '5 – 7 PM';
+}
+
+/** Minus: half a litre less, kept within 0.25..99. */
+export function lessLitres(q: number): number {
+  return Math.min(99, Math.max(0.25, q - 0.5));
+}
+
+/** Plus: half a litre more, without an upper bound. */
+export function moreLitres(q: number): number {
+  return q + 0.5;
+}
