@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
@@ -101,6 +101,21 @@ describe('wallet page', () => {
     // the closing sheet hides the page until it has gone
     await userEvent.click(await screen.findByRole('tab', { name: 'History' }));
     expect(screen.getByText('No transactions yet')).toBeTruthy();
+  });
+
+  it('a horizontal swipe switches between the tabs', async () => {
+    await openWallet(demoAccount);
+    await waitFor(() => expect(balance()).toBe('₹624.50'));
+    const area = screen.getByTestId('wallet-tabs');
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientX: from, clientY: 300 }] });
+      fireEvent.touchEnd(area, { changedTouches: [{ clientX: to, clientY: 310 }] });
+    };
+    swipe(300, 100);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true'));
+    expect(screen.getAllByTestId('wallet-transaction').length).toBeGreaterThan(0);
+    swipe(100, 300);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Balance' }).getAttribute('aria-selected')).toBe('true'));
   });
 
   it('the reward points card opens loyalty on top', async () => {

@@ -1,7 +1,7 @@
 // The wallet: balance and reward points, links to loyalty and referrals,
 // the transaction history, and the recharge sheet. All data come from the
 // app-wide wallet state; the screen reads no table itself.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, Tab, Tabs, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CallMadeOutlined from '@mui/icons-material/CallMadeOutlined';
@@ -33,6 +33,7 @@ export function WalletScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const { show } = useMessageBar();
   const mounted = useMountedRef();
+  const touch = useRef<{ x: number; y: number } | null>(null);
 
   const refresh = () => void walletNotifier().loadWalletData();
 
@@ -63,7 +64,23 @@ export function WalletScreen() {
           <Tab label="History" sx={{ textTransform: 'none', fontWeight: 600 }} />
         </Tabs>
       </PageBar>
-      <Box sx={{ flex: 1 }}>
+      <Box
+        data-testid="wallet-tabs"
+        sx={{ flex: 1 }}
+        onTouchStart={(e) => {
+          touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+        }}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          touch.current = null;
+          if (!start) return;
+          const dx = e.changedTouches[0].clientX - start.x;
+          const dy = e.changedTouches[0].clientY - start.y;
+          // a mostly horizontal swipe moves to the neighbouring tab
+          if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy)) return;
+          setTab(dx < 0 ? 1 : 0);
+        }}
+      >
         {state.isLoading && !state.wallet ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
             <CircularProgress />
