@@ -3,10 +3,11 @@
 // signed-in user changes.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { supabase, type Backend } from '../core/supabase-client.ts';
+import type { Backend } from '../core/supabase-client.ts';
 import { onUserChanged } from '../core/session-scope.ts';
 import type { Row } from '../core/rows.ts';
 import { LoyaltyLedgerEntry } from '../models/loyalty-ledger-entry.ts';
+import { clientBound } from './client-bound.ts';
 
 export interface LoyaltyState {
   readonly entries: readonly LoyaltyLedgerEntry[];
@@ -61,17 +62,7 @@ export class LoyaltyNotifier {
   }
 }
 
-let notifier: LoyaltyNotifier | undefined;
-
-export function loyaltyNotifier(): LoyaltyNotifier {
-  const client = supabase();
-  if (notifier && notifier.client !== client) {
-    notifier.dispose();
-    notifier = undefined;
-  }
-  notifier ??= new LoyaltyNotifier(client);
-  return notifier;
-}
+export const loyaltyNotifier: () => LoyaltyNotifier = clientBound((client) => new LoyaltyNotifier(client));
 
 export function useLoyalty(): LoyaltyState {
   return useStore(loyaltyNotifier().store);

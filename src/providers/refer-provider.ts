@@ -3,11 +3,12 @@
 // over when the signed-in user changes.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { supabase, type Backend } from '../core/supabase-client.ts';
+import type { Backend } from '../core/supabase-client.ts';
 import { onUserChanged } from '../core/session-scope.ts';
 import type { Row } from '../core/rows.ts';
 import { ReferralModel } from '../models/referral-model.ts';
 import { RowFormatError } from '../models/row-checks.ts';
+import { clientBound } from './client-bound.ts';
 
 export interface ReferState {
   readonly referralCode: string;
@@ -69,17 +70,7 @@ export class ReferNotifier {
   }
 }
 
-let notifier: ReferNotifier | undefined;
-
-export function referNotifier(): ReferNotifier {
-  const client = supabase();
-  if (notifier && notifier.client !== client) {
-    notifier.dispose();
-    notifier = undefined;
-  }
-  notifier ??= new ReferNotifier(client);
-  return notifier;
-}
+export const referNotifier: () => ReferNotifier = clientBound((client) => new ReferNotifier(client));
 
 export function useRefer(): ReferState {
   return useStore(referNotifier().store);

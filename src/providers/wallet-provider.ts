@@ -5,10 +5,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { supabase, type Backend } from '../core/supabase-client.ts';
+import type { Backend } from '../core/supabase-client.ts';
 import { onUserChanged } from '../core/session-scope.ts';
 import type { TransactionModel, WalletModel } from '../models/wallet-model.ts';
 import { failureText, WalletException, WalletRepository } from '../repositories/wallet-repository.ts';
+import { clientBound } from './client-bound.ts';
 
 export interface WalletState {
   readonly wallet: WalletModel | null;
@@ -120,19 +121,8 @@ export class WalletNotifier {
   }
 }
 
-let notifier: WalletNotifier | undefined;
-
 /** The process-wide wallet state, made at first use. */
-export function walletNotifier(): WalletNotifier {
-  const client = supabase();
-  if (notifier && notifier.client !== client) {
-    // a new shared client (tests install one per case) means a new state
-    notifier.dispose();
-    notifier = undefined;
-  }
-  notifier ??= new WalletNotifier(new WalletRepository(client), client);
-  return notifier;
-}
+export const walletNotifier: () => WalletNotifier = clientBound((client) => new WalletNotifier(new WalletRepository(client), client));
 
 /** The wallet state; the component re-renders with every published state. */
 export function useWallet(): WalletState {
