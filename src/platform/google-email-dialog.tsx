@@ -49,6 +49,8 @@ export function showEmailDialog(): Promise<{ email: string } | null> {
           resolve(email ? { email } : null);
           // let the closing transition run before unmounting
           setTimeout(() => {
+            // the page (or a test's document) may be gone by now
+            if (typeof window === 'undefined') return;
             root.unmount();
             host.remove();
           }, 300);
