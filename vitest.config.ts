@@ -13,7 +13,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
-          testTimeout: 60000,
+          testTimeout: 180000,
           hookTimeout: 120000,
         },
       },

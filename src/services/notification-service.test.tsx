@@ -72,7 +72,7 @@ describe('push-message service', () => {
   it('shows a foreground message in a dialog: View routes as a tap, Dismiss does nothing', async () => {
     opened.length = 0;
     push.deliver({ data: { type: 'DELIVERY_STARTED', reference_id: 'o-5' }, notification: { title: 'On the way', body: 'Your milk left the dairy' } });
-    let dialog = await screen.findByRole('dialog', { name: 'On the way' }, { timeout: 8000 });
+    let dialog = await screen.findByRole('dialog', { name: 'On the way' });
     expect(within(dialog).getByText('Your milk left the dairy')).toBeTruthy();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Dismiss' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

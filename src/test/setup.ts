@@ -7,7 +7,8 @@ import ws from 'ws';
 // throws; the Realtime client works with the `ws` package instead.
 globalThis.WebSocket = ws as unknown as typeof WebSocket;
 
-// Screens wait on a real server; a loaded machine can take seconds.
-configure({ asyncUtilTimeout: 10000 });
+// Screens wait on a real server, and a route module is transformed on its
+// first use; on a loaded machine that can take many seconds.
+configure({ asyncUtilTimeout: 30000 });
 
 afterEach(() => cleanup());

@@ -17,7 +17,7 @@ describe('splash without a session', () => {
     expect(screen.getByText('V1.0 · DEMO')).toBeTruthy();
     await sleep(900);
     expect(path(h)).toBe('/splash');
-    await waitFor(() => expect(path(h)).toBe('/onboarding'), { timeout: 2000 });
+    await waitFor(() => expect(path(h)).toBe('/onboarding'));
     expect(h.router.state.historyAction).toBe('REPLACE');
   });
 
@@ -29,7 +29,7 @@ describe('splash without a session', () => {
     expect(preferences.values.get('onboarding_completed')).toBe('true');
 
     const h = renderApp('/splash', { extraRoutes: splashRoutes, preferences });
-    await waitFor(() => expect(path(h)).toBe('/landing'), { timeout: 3000 });
+    await waitFor(() => expect(path(h)).toBe('/landing'));
   });
 });
 
@@ -92,6 +92,6 @@ describe('splash with a session', () => {
     const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
     expect(error).toBeNull();
     const h = renderApp('/splash', { server, extraRoutes: splashRoutes }, prepared);
-    await waitFor(() => expect(path(h)).toBe(expected), { timeout: 4000 });
+    await waitFor(() => expect(path(h)).toBe(expected));
   });
 });

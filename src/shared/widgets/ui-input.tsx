@@ -1,7 +1,7 @@
 // The app's text field: an optional label above a filled, rounded field.
 // Controlled with `value`, otherwise it keeps its own text from
 // `initialValue`. Its `validator` runs when the enclosing UiForm validates.
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useId, useRef, useState, type ReactNode } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { AppColors } from '../../core/theme.ts';
 import { useFormField } from './ui-form.tsx';
@@ -40,7 +40,8 @@ const KEYBOARD: Record<KeyboardType, { type?: string; inputMode?: 'text' | 'emai
   multiline: { inputMode: 'text' },
 };
 
-export function UiInput({
+// Memoised: a keystroke in one field of a long form re-renders only that field.
+export const UiInput = memo(function UiInput({
   label,
   hint,
   hintText,
@@ -133,6 +134,6 @@ export function UiInput({
       />
     </Box>
   );
-}
+});
 
 export { UiForm, useUiForm, type UiFormHandle, type UiFormState } from './ui-form.tsx';

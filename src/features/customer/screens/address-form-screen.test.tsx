@@ -21,14 +21,14 @@ afterAll(async () => {
 const field = (hint: string) => screen.getByRole('textbox', { name: hint }) as HTMLInputElement;
 const button = (name: string) => screen.getByRole('button', { name });
 const picker = (caption: string) => screen.queryByRole('combobox', { name: new RegExp(caption) });
-const message = (text: string) => screen.findByText(text, {}, { timeout: 8000 });
+const message = (text: string) => screen.findByText(text);
 
 /** Opens the book, then the form on top of it (with the row to edit, if any). */
 async function openForm(user: TestUser, row?: Row): Promise<AppHarness> {
   const h = await openAs(server, user, '/app/addresses');
-  await screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+  await screen.findByRole('heading', { name: 'Delivery addresses' });
   act(() => rootNavigatorKey.current!.openOnTop('/app/addresses/form', row));
-  await screen.findByRole('heading', { name: row ? 'Edit Address' : 'Add Address' }, { timeout: 8000 });
+  await screen.findByRole('heading', { name: row ? 'Edit Address' : 'Add Address' });
   return h;
 }
 
@@ -57,7 +57,7 @@ describe('new address', () => {
 
     await fillRequired();
     // areas by name Z to A; streets the same, the first one chosen
-    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('LB Road'), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('LB Road'));
     expect(picker('Select Area')!.textContent).toBe('Adyar');
     await choose('Select Street', 'Kasturba Nagar 3rd Cross');
 
@@ -76,7 +76,7 @@ describe('new address', () => {
     expect(button('Update Location')).toBeTruthy();
 
     await userEvent.click(button('Save Address'));
-    await screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
     expect(pathOf(h)).toBe('/app/addresses');
     expect(screen.getAllByRole('article')).toHaveLength(1);
 
@@ -105,11 +105,11 @@ describe('new address', () => {
 
     // a later address is not the default
     act(() => rootNavigatorKey.current!.openOnTop('/app/addresses/form'));
-    await screen.findByRole('heading', { name: 'Add Address' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Add Address' });
     await fillRequired('600090');
-    await waitFor(() => expect(picker('Select Street')).not.toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Street')).not.toBeNull());
     await userEvent.click(button('Save Address'));
-    await screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
     const rows = await addressesOf(server, me.id);
     expect(rows.map((r) => [r.area_id, r.is_default, r.latitude, r.delivery_instructions])).toEqual([
       [ADYAR, true, 13.0827, 'Leave at door, Ring bell · Note: Blue gate'],
@@ -151,7 +151,7 @@ describe('new address', () => {
     const me = await newCustomer(server);
     await openForm(me);
     await fillRequired();
-    await waitFor(() => expect(picker('Select Street')).not.toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Street')).not.toBeNull());
     await choose('Select Street', '+ Add New Street');
 
     await userEvent.click(button('Save Address'));
@@ -164,7 +164,7 @@ describe('new address', () => {
     await userEvent.clear(field('Enter Custom Street Name'));
     await userEvent.type(field('Enter Custom Street Name'), '  Temple Street ');
     await userEvent.click(button('Save Address'));
-    await screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
     const street = (await server.db.query<Row>(`select * from public.streets where name = 'Temple Street'`)).rows[0];
     expect(street).toMatchObject({ area_id: ADYAR, is_active: true });
     expect(String(street.code)).toMatch(/^CUS\d{1,4}$/);
@@ -188,18 +188,18 @@ describe('new address', () => {
     const me = await newCustomer(server);
     await openForm(me);
     await fillRequired('600222');
-    await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Zeta Nagar'), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Zeta Nagar'));
     await userEvent.click(picker('Select Area')!);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Zeta Nagar', 'Alpha Nagar']);
     await userEvent.click(screen.getByRole('option', { name: 'Alpha Nagar' }));
-    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('Alpha Main Road'), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('Alpha Main Road'));
     await choose('Select Area', 'Zeta Nagar');
     await waitFor(() => expect(picker('Select Street')).toBeNull());
     await new Promise((r) => setTimeout(r, 300));
     expect(picker('Select Street')).toBeNull();
 
     await userEvent.click(button('Save Address'));
-    await screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
     expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: zeta.id, street_id: null });
   });
 });
@@ -217,7 +217,7 @@ describe('refusals without a tenant', () => {
       cleanup();
       await openForm(me, row);
       if (!row) await fillRequired();
-      await waitFor(() => expect(picker('Select Street')).not.toBeNull(), { timeout: 8000 });
+      await waitFor(() => expect(picker('Select Street')).not.toBeNull());
       await choose('Select Street', '+ Add New Street');
       await userEvent.type(field('Enter Custom Street Name'), 'Never Added Road');
       await userEvent.clear(field('Recipient Name'));
@@ -259,12 +259,12 @@ describe('edited address', () => {
     expect(button('Leave at door').getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByText('GPS tracking acquired (13.0500, 80.2500)')).toBeTruthy();
     // the stored area and street are chosen, not the first by name
-    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('Elliots Beach Road'), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('Elliots Beach Road'));
     expect(picker('Select Area')!.textContent).toBe('Besant Nagar');
 
     await userEvent.clear(field('Landmark (optional)'));
     await userEvent.click(button('Save Address'));
-    await screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
     const saved = (await addressesOf(server, me.id)).find((r) => r.id === row.id)!;
     expect(saved).toMatchObject({
       label: 'Farm',
@@ -284,13 +284,13 @@ describe('edited address', () => {
     await server.admin().from('areas').insert({ tenant_id: tenant, name: 'Short Pin', pincode: '6001', is_active: true });
     const row = await addAddress(server, me, { pincode: '6001', area_id: null });
     await openForm(me, row);
-    await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Short Pin'), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Short Pin'));
     expect(within(document.body).queryByText('Select Street')).toBeNull();
 
     await userEvent.type(field('Pincode (e.g. 600001)'), '2');
     await new Promise((r) => setTimeout(r, 500));
     expect(picker('Select Area')?.textContent).toBe('Short Pin');
     await userEvent.type(field('Pincode (e.g. 600001)'), '0');
-    await waitFor(() => expect(picker('Select Area')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(picker('Select Area')).toBeNull());
   });
 });

@@ -3,7 +3,7 @@
 // area and a street, or adds a street, which is written before the address.
 // A new address goes through one database call that also decides whether it
 // becomes the default.
-import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBar, Box, Chip, CircularProgress, IconButton, MenuItem, Select, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -30,6 +30,9 @@ const PINNED = { latitude: 13.0827, longitude: 80.2707 };
 class Refusal extends Error {}
 
 const required = (v: string) => (v.length === 0 ? 'Required' : null);
+const validPhone = (v: string) => (v.length < 10 ? 'Valid number required' : null);
+const validPincode = (v: string) => (v.length < 6 ? 'Invalid pincode' : null);
+const validStreet = (v: string) => (v.length === 0 ? 'Enter street name' : null);
 const optional = (v: string) => (v.trim() === '' ? null : v.trim());
 const orDefault = (v: string, fallback: string) => (v.trim() === '' ? fallback : v.trim());
 
@@ -196,10 +199,13 @@ export function AddressFormScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const changePincode = (value: string) => {
+  // stable, so typing elsewhere leaves the pincode field alone; fetchAreas
+  // reads only refs, setters and the row the page opened with
+  const changePincode = useCallback((value: string) => {
     setPincode(value);
     if (value.trim().length >= 6) void fetchAreas(value.trim());
-  };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const chooseArea = (id: string) => {
     setSelectedAreaId(id);
@@ -357,7 +363,7 @@ export function AddressFormScreen() {
               keyboardType="phone"
               value={phone}
               onChanged={setPhone}
-              validator={(v) => (v.length < 10 ? 'Valid number required' : null)}
+              validator={validPhone}
             />
           </Section>
 
@@ -367,7 +373,7 @@ export function AddressFormScreen() {
               keyboardType="number"
               value={pincode}
               onChanged={changePincode}
-              validator={(v) => (v.length < 6 ? 'Invalid pincode' : null)}
+              validator={validPincode}
             />
             {loadingAreas ? (
               <CircularProgress size={20} aria-label="Loading areas" />
@@ -392,7 +398,7 @@ export function AddressFormScreen() {
                 hint="Enter Custom Street Name"
                 value={customStreet}
                 onChanged={setCustomStreet}
-                validator={(v) => (v.length === 0 ? 'Enter street name' : null)}
+                validator={validStreet}
               />
             )}
           </Section>

@@ -17,7 +17,7 @@ afterAll(async () => {
 
 const cards = () => screen.getAllByRole('article');
 const cardLabels = () => cards().map((c) => c.getAttribute('aria-label'));
-const heading = () => screen.findByRole('heading', { name: 'Delivery addresses' }, { timeout: 8000 });
+const heading = () => screen.findByRole('heading', { name: 'Delivery addresses' });
 
 describe('address book', () => {
   it('lists the addresses default first, with their lines and pills', async () => {
@@ -63,7 +63,7 @@ describe('address book', () => {
     expect(cardLabels()).toEqual(['Home', 'Farm']);
 
     await userEvent.click(within(cards()[1]).getByRole('button', { name: 'Set as default' }));
-    await waitFor(() => expect(cardLabels()).toEqual(['Farm', 'Home']), { timeout: 8000 });
+    await waitFor(() => expect(cardLabels()).toEqual(['Farm', 'Home']));
     expect(within(cards()[0]).getByText('DEFAULT')).toBeTruthy();
     const rows = await addressesOf(server, me.id);
     expect(rows.filter((r) => r.is_default).map((r) => r.id)).toEqual([farm.id]);
@@ -78,7 +78,7 @@ describe('address book', () => {
     await heading();
 
     await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(cardLabels()).toEqual(['Parents']), { timeout: 8000 });
+    await waitFor(() => expect(cardLabels()).toEqual(['Parents']));
     const rows = await addressesOf(server, me.id);
     expect(rows.map((r) => [r.id, r.is_default])).toEqual([[parents.id, false]]);
     expect(within(cards()[0]).getByRole('button', { name: 'Set as default' })).toBeTruthy();
@@ -91,7 +91,7 @@ describe('address book', () => {
     await heading();
 
     await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Edit' }));
-    expect(await screen.findByRole('heading', { name: 'Edit Address' }, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Edit Address' })).toBeTruthy();
     expect(pathOf(h)).toBe('/app/addresses/form');
     expect(h.router.state.historyAction).toBe('PUSH');
     expect((screen.getByRole('textbox', { name: 'Recipient Name' }) as HTMLInputElement).value).toBe('Meena');
@@ -99,7 +99,7 @@ describe('address book', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await heading();
     await userEvent.click(screen.getByRole('button', { name: 'Add new address' }));
-    expect(await screen.findByRole('heading', { name: 'Add Address' }, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Add Address' })).toBeTruthy();
     expect((screen.getByRole('textbox', { name: 'Recipient Name' }) as HTMLInputElement).value).toBe('');
   });
 

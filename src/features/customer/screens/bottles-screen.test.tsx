@@ -17,7 +17,7 @@ afterAll(async () => {
 
 async function openBottles(user: { email: string; password: string } | null) {
   const h = await openSignedIn('/app/bottles', server, user);
-  await screen.findByRole('heading', { name: 'Bottles' }, { timeout: 15000 });
+  await screen.findByRole('heading', { name: 'Bottles' });
   return h;
 }
 

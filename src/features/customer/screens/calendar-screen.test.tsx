@@ -77,11 +77,11 @@ function monthsAhead(date: string): number {
   return (y - now.getFullYear()) * 12 + (m - 1 - now.getMonth());
 }
 
-const settled = () => waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 15000 });
+const settled = () => waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
 
 async function openCalendar(user?: TestUser, path = '/app/calendar', showing?: string) {
   const h = await openApp(path, { server, user });
-  await screen.findByRole('heading', { name: 'Calendar' }, { timeout: 15000 });
+  await screen.findByRole('heading', { name: 'Calendar' });
   await settled();
   for (let i = 0; showing && i < monthsAhead(showing); i++) {
     await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
@@ -101,7 +101,7 @@ async function openDay(date: string) {
 
 /** The rounded message bar: its text, green or red ground and 12 px corners. */
 async function messageBar(textShown: string, error = false) {
-  const bar = await screen.findByText(textShown, {}, { timeout: 15000 });
+  const bar = await screen.findByText(textShown);
   const box = bar.closest('[role="status"]') as HTMLElement;
   const style = getComputedStyle(box);
   expect(style.borderRadius).toBe('12px');
@@ -176,7 +176,7 @@ describe('calendar month', () => {
     fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
     fireEvent.touchEnd(area);
-    await waitFor(() => expect(litres(date)).toBe('2.5L'), { timeout: 15000 });
+    await waitFor(() => expect(litres(date)).toBe('2.5L'));
     expect(cell(date).getAttribute('data-state')).toBe('upcoming');
   });
 

@@ -23,7 +23,7 @@ const fill = (product: Row, quantity: number) =>
   cart.add({ productId: String(product.id), name: String(product.name), unit: '500ml', unitPrice: num(product.price) / 2, quantity });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const message = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+const message = (text: string) => screen.findByText(text);
 
 describe('cart', () => {
   it('shows packs, line totals and the summary, and follows every change', async () => {
@@ -56,7 +56,7 @@ describe('cart', () => {
     cart.add({ productId: 'p1', name: 'Cow Milk', unit: '500ml', unitPrice: 27.5, quantity: 1 });
     const h = renderApp('/app/cart');
     await userEvent.click(await screen.findByRole('button', { name: /^Checkout/ }));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/checkout'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/checkout'));
     expect(h.router.state.historyAction).toBe('REPLACE');
     act(() => rootNavigatorKey.current!.goTo('/app/cart'));
     await userEvent.click(await screen.findByRole('button', { name: 'Clear' }));
@@ -150,7 +150,7 @@ describe('checkout', () => {
     expect(screen.getByTestId('amount-payable').textContent).toBe('₹107.50');
 
     await userEvent.click(button('Proceed to Pay · ₹108'));
-    await waitFor(() => expect(pathOf(h)).toMatch(/^\/app\/payment\/[0-9a-f-]{36}$/), { timeout: 5000 });
+    await waitFor(() => expect(pathOf(h)).toMatch(/^\/app\/payment\/[0-9a-f-]{36}$/));
     const orderId = pathOf(h).split('/').pop()!;
     const [order] = await readRows(server, 'orders', 'id', orderId);
     expect(order).toMatchObject({ status: 'pending', subtotal: 150, tax_amount: 7.5, total_amount: 107.5, wallet_amount: 50 });
@@ -181,7 +181,7 @@ describe('checkout', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(pathOf(h)).toBe('/app/checkout');
     await userEvent.click(button('Add Address'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/addresses'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/addresses'));
   });
 
   it('keeps slot and coupon while the address book is open and reloads the addresses on return', async () => {
@@ -194,7 +194,7 @@ describe('checkout', () => {
     await message('Applied MILK10 · -₹15');
 
     await userEvent.click(button('Manage'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/addresses'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/addresses'));
     await insertRow(server, 'addresses', { user_id: me.id, label: 'Office', door_no: '4', address_line1: 'Mount Road', city: 'Chennai', state: 'Tamil Nadu', pincode: '600002' });
     act(() => rootNavigatorKey.current!.close());
     expect(await screen.findByText('Office')).toBeTruthy();
@@ -238,7 +238,7 @@ describe('payment', () => {
     expect(screen.getByRole('radio', { name: 'Wallet' }).getAttribute('aria-checked')).toBe('true');
     await userEvent.click(button('Proceed to Pay ₹100'));
     expect(screen.getByText('Processing Payment')).toBeTruthy();
-    expect(await screen.findByText('Payment Successful', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(screen.getByText('₹100.00 paid securely. Your order is confirmed and being prepared.')).toBeTruthy();
 
     expect((await readRows(server, 'orders', 'id', String(order.id)))[0].status).toBe('confirmed');
@@ -256,7 +256,7 @@ describe('payment', () => {
     await openAs(server, me, `/app/payment/${order.id}`);
     await userEvent.click(await screen.findByRole('radio', { name: 'Wallet' }));
     await userEvent.click(button('Proceed to Pay ₹100'));
-    expect(await screen.findByText('Payment Failed', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Payment Failed')).toBeTruthy();
     expect(screen.getByText('Your money is safe — no amount was charged. Please try again.')).toBeTruthy();
     expect((await readRows(server, 'orders', 'id', String(order.id)))[0].status).toBe('pending');
     expect((await readRows(server, 'wallets', 'user_id', me.id))[0].balance).toBe(40);
@@ -271,7 +271,7 @@ describe('payment', () => {
     const order = await pendingOrder(me.id, me.addressId, 132.5, 50);
     await openAs(server, me, `/app/payment/${order.id}`);
     await userEvent.click(await screen.findByRole('button', { name: 'Proceed to Pay ₹133' }));
-    expect(await screen.findByText('Payment Successful', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect((await readRows(server, 'wallets', 'user_id', me.id))[0].balance).toBe(10);
   });
 
@@ -282,9 +282,9 @@ describe('payment', () => {
     const h = await openAs(server, me, `/app/payment/${order.id}`);
     await userEvent.click(await screen.findByRole('button', { name: 'Proceed to Pay ₹80' }));
     act(() => rootNavigatorKey.current!.goTo('/app/cart'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/cart'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/cart'));
     expect(cart.count).toBe(1);
-    expect(await screen.findByText('Cart is empty', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Cart is empty')).toBeTruthy();
     expect((await readRows(server, 'orders', 'id', String(order.id)))[0].status).toBe('confirmed');
   });
 
@@ -299,7 +299,7 @@ describe('payment', () => {
     await openAs(server, me, `/app/payment/${id}`);
     await userEvent.click(await screen.findByRole('radio', { name: 'Wallet' }));
     await userEvent.click(screen.getByRole('button', { name: /^Proceed to Pay/ }));
-    expect(await screen.findByText('Payment Failed', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Payment Failed')).toBeTruthy();
     expect((await readRows(server, 'wallets', 'user_id', me.id))[0].balance).toBe(500);
   });
 
@@ -326,6 +326,6 @@ describe('payment', () => {
     expect(screen.getByText('-₹50.00')).toBeTruthy();
     expect(screen.queryByText('Order Summary')).toBeNull();
     await userEvent.click(button('Back'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/checkout'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/checkout'));
   });
 });

@@ -40,7 +40,7 @@ const cards = () =>
 
 async function openCoupons() {
   const h = await openApp('/app/coupons', { server });
-  await screen.findByRole('heading', { name: 'Offers & Coupons' }, { timeout: 15000 });
+  await screen.findByRole('heading', { name: 'Offers & Coupons' });
   return h;
 }
 

@@ -88,7 +88,7 @@ describe('notification bars', () => {
     const { error } = await prepared.backend.auth.signInWithPassword({ email: me.email, password: me.password });
     expect(error).toBeNull();
     const h = renderApp(at, { server }, prepared);
-    await waitFor(() => expect(notificationChannel(h)?.state).toBe('joined'), { timeout: 5000 });
+    await waitFor(() => expect(notificationChannel(h)?.state).toBe('joined'));
     return h;
   }
 
@@ -104,7 +104,7 @@ describe('notification bars', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(screen.queryByRole('status')).toBeNull();
     await notify(me.id, 'Order out for delivery', 'Arriving by 7 AM');
-    const title = await screen.findByText('Order out for delivery', {}, { timeout: 5000 });
+    const title = await screen.findByText('Order out for delivery');
     expect(screen.getByText('Arriving by 7 AM')).toBeTruthy();
     expect(getComputedStyle(title.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(14, 165, 233)');
   });
@@ -112,7 +112,7 @@ describe('notification bars', () => {
   it('a row without a title reads "New Notification", and an empty body adds no line', async () => {
     await openSignedIn('/app/profile');
     await notify(me.id, null, '');
-    const title = await screen.findByText('New Notification', {}, { timeout: 5000 });
+    const title = await screen.findByText('New Notification');
     expect(title.parentElement!.children).toHaveLength(1);
   });
 
@@ -126,7 +126,7 @@ describe('notification bars', () => {
     act(() => rootNavigatorKey.current!.goTo('/auth'));
     await waitFor(() => expect(path(h)).toBe('/auth'));
     act(() => rootNavigatorKey.current!.goTo('/app'));
-    await waitFor(() => expect(notificationChannel(h)?.state).toBe('joined'), { timeout: 5000 });
+    await waitFor(() => expect(notificationChannel(h)?.state).toBe('joined'));
 
     act(() => rootNavigatorKey.current!.goTo('/app/checkout'));
     await waitFor(() => expect(notificationChannel(h)).toBeUndefined());

@@ -25,7 +25,7 @@ const recorded = () => document.querySelector('[data-open-index]')?.getAttribute
 
 async function open(): Promise<ReturnType<typeof renderApp>> {
   const h = renderApp('/app/faq', { settings: LINK_SETTINGS });
-  await screen.findByRole('heading', { name: 'Help & FAQ' }, { timeout: 8000 });
+  await screen.findByRole('heading', { name: 'Help & FAQ' });
   return h;
 }
 
@@ -63,7 +63,7 @@ describe('FAQ page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Raise Ticket' }));
     await waitFor(() => expect(h.router.state.location.pathname).toBe('/app/support'));
     expect(h.router.state.historyAction).toBe('REPLACE');
-    const faqTab = await screen.findByRole('tab', { name: 'FAQ' }, { timeout: 8000 });
+    const faqTab = await screen.findByRole('tab', { name: 'FAQ' });
     expect(faqTab.getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -62,9 +62,9 @@ const path = (h: { router: { state: { location: { pathname: string } } } }) => h
 
 async function openHome(user?: TestUser) {
   const h = await openApp('/app', { server, user });
-  await screen.findByText(/^Good morning, /, {}, { timeout: 15000 });
+  await screen.findByText(/^Good morning, /);
   // the figures replace their placeholders once loaded
-  await waitFor(() => expect(within(card()).queryByText('ETA between 5:30 AM – 7:30 AM') ?? within(card()).queryByText('No upcoming delivery')).toBeTruthy(), { timeout: 15000 });
+  await waitFor(() => expect(within(card()).queryByText('ETA between 5:30 AM – 7:30 AM') ?? within(card()).queryByText('No upcoming delivery')).toBeTruthy());
   return h;
 }
 
@@ -185,12 +185,12 @@ describe('home figures', () => {
   it('follows the user\'s rows live: a notification updates the bell, a wallet change the balance', async () => {
     const user = await server.signUp();
     const h = await openHome(user);
-    await waitFor(() => expect(channel(h, 'public:home_updates')?.state).toBe('joined'), { timeout: 15000 });
+    await waitFor(() => expect(channel(h, 'public:home_updates')?.state).toBe('joined'));
     expect(screen.queryByTestId('unread-count')).toBeNull();
     await ok(admin.from('notifications').insert({ user_id: user.id, title: 'Hello' }));
-    await waitFor(() => expect(screen.getByTestId('unread-count').textContent).toBe('1'), { timeout: 15000 });
+    await waitFor(() => expect(screen.getByTestId('unread-count').textContent).toBe('1'));
     await ok(admin.from('wallets').update({ balance: 80 }).eq('user_id', user.id));
-    await within(screen.getByRole('button', { name: 'Wallet balance' })).findByText('₹80.00', {}, { timeout: 15000 });
+    await within(screen.getByRole('button', { name: 'Wallet balance' })).findByText('₹80.00');
 
     act(() => rootNavigatorKey.current!.goTo('/app/shop'));
     await waitFor(() => expect(channel(h, 'public:home_updates')).toBeUndefined());
@@ -212,13 +212,13 @@ describe('pause and resume of all plans', () => {
 
     await openHome(user);
     await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
-    await screen.findByText('All plans paused', {}, { timeout: 15000 });
-    await screen.findByRole('button', { name: 'Resume' }, { timeout: 15000 });
+    await screen.findByText('All plans paused');
+    await screen.findByRole('button', { name: 'Resume' });
     expect(await statuses(user)).toEqual(['cancelled', 'paused', 'paused']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Resume' }));
-    await screen.findByText('Plans resumed', {}, { timeout: 15000 });
-    await screen.findByRole('button', { name: 'Pause' }, { timeout: 15000 });
+    await screen.findByText('Plans resumed');
+    await screen.findByRole('button', { name: 'Pause' });
     expect(await statuses(user)).toEqual(['active', 'active', 'cancelled']);
     expect(await statuses(other)).toEqual(['active', 'paused']);
   });
@@ -238,7 +238,7 @@ describe('pause and resume of all plans', () => {
     await subscription(user, 'cancelled');
     await openHome(user);
     await userEvent.click(screen.getByRole('button', { name: 'Resume' }));
-    await screen.findByText('Plans resumed', {}, { timeout: 15000 });
+    await screen.findByText('Plans resumed');
     expect(await statuses(user)).toEqual(['cancelled']);
   });
 });

@@ -23,7 +23,7 @@ async function message(user: TestUser, fields: Row): Promise<Row> {
 
 const cards = () => screen.queryAllByTestId('message-card');
 const titles = () => cards().map((c) => c.querySelector('p')?.textContent);
-const listed = () => screen.findByRole('heading', { name: 'Inbox' }, { timeout: 8000 });
+const listed = () => screen.findByRole('heading', { name: 'Inbox' });
 
 describe('inbox', () => {
   it('lists only the own messages, newest first, with categories, unread marks and ages', async () => {
@@ -52,7 +52,7 @@ describe('inbox', () => {
     await message(me, { read_at: ago(5) });
     await must(server.admin().from('notifications').delete().eq('user_id', me.id));
     await openAs(server, me, '/app/inbox');
-    expect(await screen.findByText('No notifications', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('No notifications')).toBeTruthy();
     expect(screen.getByText("We'll ping you about orders, offers and reminders.")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
   });
@@ -73,7 +73,7 @@ describe('inbox', () => {
     expect(titles()[49]).toBe('Message 49');
 
     await userEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull());
     const after = await readRows(server, 'notifications', 'user_id', me.id);
     expect(after.filter((r) => r.read_at === null)).toEqual([]);
     const strip = (r: Row) => ({ ...r, read_at: undefined });
@@ -113,9 +113,9 @@ describe('inbox', () => {
     const h = await openAs(server, me, '/app/inbox');
     await listed();
     await waitFor(() => expect(titles()).toEqual(['First']));
-    await waitFor(() => expect(h.backend.getChannels().find((c) => c.topic === 'realtime:public:inbox')?.state).toBe('joined'), { timeout: 8000 });
+    await waitFor(() => expect(h.backend.getChannels().find((c) => c.topic === 'realtime:public:inbox')?.state).toBe('joined'));
     await message(me, { title: 'Second', created_at: ago(1) });
-    await waitFor(() => expect(titles()).toEqual(['Second', 'First']), { timeout: 8000 });
+    await waitFor(() => expect(titles()).toEqual(['Second', 'First']));
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(pathOf(h)).toBe('/app/profile'));
@@ -135,7 +135,7 @@ describe('message detail', () => {
       created_at: '2026-03-04T21:05:00+00:00',
     });
     const h = await openAs(server, me, `/app/inbox/${String(row.id)}`);
-    expect(await screen.findByRole('heading', { name: 'Notification' }, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Notification' })).toBeTruthy();
     expect(screen.getByTestId('message-channel').textContent).toBe('PUSH');
     expect(screen.getByText('Delivered')).toBeTruthy();
     expect(screen.getByTestId('message-time').textContent).toBe('4 Mar 2026, 9:05 PM');
@@ -150,7 +150,7 @@ describe('message detail', () => {
     const me = await server.signUp();
     const row = await message(me, { title: 'Plain', link: null, channel: null });
     const h = await openAs(server, me, `/app/inbox/${String(row.id)}`);
-    expect(await screen.findByText('Plain', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Plain')).toBeTruthy();
     expect(screen.getByTestId('message-channel').textContent).toBe('');
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -166,7 +166,7 @@ describe('message detail', () => {
     const other = await server.signUp();
     const id = fixed ?? String((await message(other, { title: 'Secret' })).id);
     await openAs(server, me, `/app/inbox/${id}`);
-    expect(await screen.findByLabelText('Loading', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 800));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Secret')).toBeNull();

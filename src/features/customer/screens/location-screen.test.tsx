@@ -16,7 +16,7 @@ const pathOf = (h: AppHarness) => h.router.state.location.pathname;
 describe('location page', () => {
   it('shows its texts', async () => {
     renderApp('/app/location');
-    expect(await screen.findByRole('heading', { name: 'Enable location' }, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Enable location' })).toBeTruthy();
     for (const line of [
       'We use your location to check delivery serviceability and suggest the nearest branch.',
       'Faster address entry',
@@ -31,7 +31,7 @@ describe('location page', () => {
     ['Maybe later', null],
   ])('"%s" goes home without asking for a permission', async (label, message) => {
     const h = renderApp('/app/location');
-    await userEvent.click(await screen.findByRole('button', { name: label }, { timeout: 8000 }));
+    await userEvent.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(pathOf(h)).toBe('/app'));
     expect(h.router.state.historyAction).toBe('REPLACE');
     if (message) {

@@ -15,7 +15,7 @@ afterAll(async () => {
 
 async function openLoyalty(user: { email: string; password: string } | null) {
   const h = await openSignedIn('/app/loyalty', server, user);
-  await screen.findByRole('heading', { name: 'Loyalty Rewards' }, { timeout: 15000 });
+  await screen.findByRole('heading', { name: 'Loyalty Rewards' });
   return h;
 }
 

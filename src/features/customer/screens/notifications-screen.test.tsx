@@ -17,7 +17,7 @@ afterAll(async () => {
 const LABELS = ['Push Notifications', 'Email', 'SMS', 'Order Updates', 'Delivery Reminders', 'Payment Alerts', 'Offers & Promotions', 'Referral Rewards', 'Low Wallet Balance'];
 const switchOf = (label: string) => screen.getByRole('switch', { name: label }) as HTMLInputElement;
 const positions = () => LABELS.map((l) => switchOf(l).checked);
-const shown = () => screen.findByRole('switch', { name: 'SMS' }, { timeout: 8000 });
+const shown = () => screen.findByRole('switch', { name: 'SMS' });
 const stored = async (userId: string) => readRows(server, 'notification_preferences', 'user_id', userId);
 
 describe('notification preferences', () => {

@@ -74,7 +74,7 @@ describe('orders list', () => {
     await delivery(me, { delivery_date: day(-9), status: 'delivered', order_id: linked.id });
 
     await openAs(server, me, '/app/orders');
-    await waitFor(() => expect(cards()).toHaveLength(6), { timeout: 8000 });
+    await waitFor(() => expect(cards()).toHaveLength(6));
     expect(cardTexts()).toEqual([
       ['CANCELLED', '0 Items · ₹14'],
       ['CONFIRMED', '1 Items · ₹41'],
@@ -99,27 +99,27 @@ describe('orders list', () => {
   it('shows the empty pages of a user with nothing', async () => {
     const me = await newShopper(server);
     const h = await openAs(server, me, '/app/orders');
-    expect(await screen.findByText('No active orders', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('No active orders')).toBeTruthy();
     expect(screen.getByText("Looks like you haven't placed any orders.")).toBeTruthy();
     await userEvent.click(screen.getByRole('tab', { name: 'Delivered' }));
     expect(screen.getByText('No past orders')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Browse Products' }));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/shop'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/shop'));
   });
 
   it('reloads when an order of the user changes status, and a tap opens its detail on top', async () => {
     const me = await newShopper(server);
     const mine = await order(me, { delivery_date: day(1), status: 'confirmed', total_amount: 100 }, [{ quantity: 1 }]);
     const h = await openAs(server, me, '/app/orders');
-    await waitFor(() => expect(cardTexts()).toEqual([['CONFIRMED', '1 Items · ₹100']]), { timeout: 8000 });
-    await waitFor(() => expect(h.backend.getChannels().find((c) => c.topic === 'realtime:public:orders_updates')?.state).toBe('joined'), { timeout: 8000 });
+    await waitFor(() => expect(cardTexts()).toEqual([['CONFIRMED', '1 Items · ₹100']]));
+    await waitFor(() => expect(h.backend.getChannels().find((c) => c.topic === 'realtime:public:orders_updates')?.state).toBe('joined'));
 
     const { error } = await server.admin().from('orders').update({ status: 'out_for_delivery' }).eq('id', mine.id);
     expect(error).toBeNull();
-    await waitFor(() => expect(cardTexts()).toEqual([['OUT_FOR_DELIVERY', '1 Items · ₹100']]), { timeout: 8000 });
+    await waitFor(() => expect(cardTexts()).toEqual([['OUT_FOR_DELIVERY', '1 Items · ₹100']]));
 
     await userEvent.click(cards()[0]);
-    await waitFor(() => expect(pathOf(h)).toBe(`/app/orders/detail/${String(mine.id)}`), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe(`/app/orders/detail/${String(mine.id)}`));
     expect(h.router.state.historyAction).toBe('PUSH');
   });
 });
@@ -135,7 +135,7 @@ describe('order detail', () => {
       { quantity: 3, unit_price: 50, product: await newProduct(server, 50, { name: 'Toned Milk', unit: '500ml' }) },
     ]);
     const h = await openAs(server, me, `/app/orders/detail/${String(row.id)}`);
-    expect(await screen.findByText('Order · 5 Jan', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Order · 5 Jan')).toBeTruthy();
     expect(screen.getByTestId('status-pill').textContent).toBe('PENDING');
     expect(screen.getByTestId('order-total').textContent).toBe('₹182.50');
     expect(screen.getByText(`#${String(row.id).slice(0, 8).toUpperCase()}`)).toBeTruthy();
@@ -146,7 +146,7 @@ describe('order detail', () => {
     expect(billRows()).toEqual(['Subtotal₹150.00', 'GST₹7.50', 'Delivery & fees+ ₹25.00']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Pay' }));
-    await waitFor(() => expect(pathOf(h)).toBe(`/app/payment/${String(row.id)}`), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe(`/app/payment/${String(row.id)}`));
     expect(h.router.state.historyAction).toBe('REPLACE');
   });
 
@@ -159,7 +159,7 @@ describe('order detail', () => {
     const row = await order(me, { delivery_date: day(1), status, subtotal: 400, tax_amount: 20, total_amount: 380 }, [{ quantity: 1 }]);
     if (status === 'delivered') await insertRow(server, 'delivery_proofs', { order_id: row.id, delivered_at: '2030-01-05T06:45:00+00:00' });
     await openAs(server, me, `/app/orders/detail/${String(row.id)}`);
-    await screen.findByTestId('status-pill', {}, { timeout: 8000 });
+    await screen.findByTestId('status-pill');
     expect(screen.getByTestId('status-pill').textContent).toBe(pill);
     expect(screen.queryByText('Payment pending')).toBeNull();
     expect(steps()).toEqual(reached);
@@ -172,7 +172,7 @@ describe('order detail', () => {
     const me = await newShopper(server);
     const row = await order(me, { delivery_date: day(1), status: 'cancelled', subtotal: 54, total_amount: 54 }, [{ quantity: 1 }]);
     await openAs(server, me, `/app/orders/detail/${String(row.id)}`);
-    await screen.findByTestId('status-pill', {}, { timeout: 8000 });
+    await screen.findByTestId('status-pill');
     expect(screen.getByTestId('status-pill').textContent).toBe('CANCELLED');
     expect(screen.queryByText('DELIVERY STATUS')).toBeNull();
     expect(screen.queryByText('Payment pending')).toBeNull();
@@ -183,7 +183,7 @@ describe('order detail', () => {
     const product = await newProduct(server, 27, { name: 'Cow Milk', unit: 'L' });
     const d = await delivery(me, { delivery_date: day(2), status: 'scheduled', quantity_litres: 1.5 }, product);
     await openAs(server, me, `/app/orders/detail/${String(d.id)}`);
-    await screen.findByTestId('status-pill', {}, { timeout: 8000 });
+    await screen.findByTestId('status-pill');
     expect(screen.getByTestId('status-pill').textContent).toBe('CONFIRMED');
     expect(screen.getByTestId('order-total').textContent).toBe('₹81.00');
     expect(screen.getByText('Cow Milk × 1.5L')).toBeTruthy();
@@ -195,19 +195,19 @@ describe('order detail', () => {
   it('an unknown id shows "Order not found" and leads back to the list', async () => {
     const me = await newShopper(server);
     const h = await openAs(server, me, '/app/orders/detail/00000000-0000-4000-8000-000000000000');
-    expect(await screen.findByText('Order not found', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Order not found')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Back to orders' }));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/orders'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/orders'));
   });
 
   it('"Refresh status" reads the order again', async () => {
     const me = await newShopper(server);
     const row = await order(me, { delivery_date: day(1), status: 'confirmed', subtotal: 54, total_amount: 54 }, [{ quantity: 1 }]);
     await openAs(server, me, `/app/orders/detail/${String(row.id)}`);
-    await screen.findByTestId('status-pill', {}, { timeout: 8000 });
+    await screen.findByTestId('status-pill');
     await server.admin().from('orders').update({ status: 'out_for_delivery' }).eq('id', row.id);
     expect(screen.getByTestId('status-pill').textContent).toBe('CONFIRMED');
     await userEvent.click(screen.getByRole('button', { name: 'Refresh status' }));
-    await waitFor(() => expect(screen.getByTestId('status-pill').textContent).toBe('OUT FOR DELIVERY'), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByTestId('status-pill').textContent).toBe('OUT FOR DELIVERY'));
   });
 });

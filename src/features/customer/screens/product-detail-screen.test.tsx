@@ -48,12 +48,12 @@ afterAll(async () => {
 afterEach(() => cart.clear());
 
 const path = (h: { router: { state: { location: { pathname: string } } } }) => h.router.state.location.pathname;
-const bar = (text: string) => screen.findByText(text, {}, { timeout: 15000 });
+const bar = (text: string) => screen.findByText(text);
 
 describe('product page', () => {
   it('shows the product, half-unit "Buy" price and "Add to cart" of one 500ml pack', async () => {
     await openApp(`/app/shop/${gstMilk}`, { server, user: buyer });
-    await screen.findByRole('heading', { name: 'Test Cow Milk', level: 2 }, { timeout: 15000 });
+    await screen.findByRole('heading', { name: 'Test Cow Milk', level: 2 });
     expect(screen.getByTestId('product-category').textContent).toBe('MILK');
     expect(screen.getByTestId('product-price').textContent).toBe('₹54/L');
     expect(screen.getByText('Fresh test milk.')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('product page', () => {
 
   it('rounds the button of an uneven half price; without category the heading is empty; no "Subscribe"', async () => {
     await openApp(`/app/shop/${plain}`, { server, user: buyer });
-    await screen.findByRole('button', { name: 'Buy · ₹28' }, { timeout: 15000 });
+    await screen.findByRole('button', { name: 'Buy · ₹28' });
     expect(screen.getByTestId('product-category').textContent).toBe('');
     expect(screen.queryByRole('button', { name: 'Subscribe' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Add to cart' }));
@@ -78,7 +78,7 @@ describe('product page', () => {
 
   it('the stepper goes 0.5, 1.5, … and never below 0.5, without changing the price', async () => {
     await openApp(`/app/shop/${gstMilk}`, { server, user: buyer });
-    const value = await screen.findByTestId('stepper-value', {}, { timeout: 15000 });
+    const value = await screen.findByTestId('stepper-value');
     expect(value.textContent).toBe('0.5');
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
@@ -90,7 +90,7 @@ describe('product page', () => {
 
   it('lists the newest product reviews', async () => {
     await openApp(`/app/shop/${SEEDED_MILK}`, { server, user: buyer });
-    await screen.findByText('RECENT REVIEWS', {}, { timeout: 15000 });
+    await screen.findByText('RECENT REVIEWS');
     expect(screen.getByText('★ 5')).toBeTruthy();
     expect(screen.getByText('Fresh every morning, tastes like milk from home.')).toBeTruthy();
   });
@@ -100,7 +100,7 @@ describe('product page', () => {
     { case: 'an id without product', id: () => '5316f928-0000-4000-8000-000000000000', user: () => buyer },
   ])('$case keeps the placeholder blocks, and the back arrow goes to the shop', async ({ id, user }) => {
     const h = await openApp(`/app/shop/${id()}`, { server, user: user() });
-    await screen.findByTestId('product-placeholder', {}, { timeout: 15000 });
+    await screen.findByTestId('product-placeholder');
     await new Promise((r) => setTimeout(r, 500));
     expect(screen.getByTestId('product-placeholder')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Buy/ })).toBeNull();
@@ -113,7 +113,7 @@ describe('product page', () => {
 describe('one-tap "Buy"', () => {
   it('places the order and its line with GST for tomorrow at the default address, then goes to the orders', async () => {
     const h = await openApp(`/app/shop/${gstMilk}`, { server, user: buyer });
-    await userEvent.click(await screen.findByRole('button', { name: 'Buy · ₹27' }, { timeout: 15000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Buy · ₹27' }));
     await bar("Order placed for 1 bottle(s) (Half L)! We'll deliver tomorrow.");
     await waitFor(() => expect(path(h)).toBe('/app/orders'));
     expect(h.router.state.historyAction).toBe('REPLACE');
@@ -140,7 +140,7 @@ describe('one-tap "Buy"', () => {
 
   it('without an address shows the refusal in red and writes no order', async () => {
     await openApp(`/app/shop/${gstMilk}`, { server, user: noAddress });
-    await userEvent.click(await screen.findByRole('button', { name: 'Buy · ₹27' }, { timeout: 15000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Buy · ₹27' }));
     const message = await bar('Exception: Add a delivery address first');
     expect(getComputedStyle(message.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(241, 57, 54)');
     expect(screen.getByRole('button', { name: 'Buy · ₹27' })).toBeTruthy();
@@ -150,7 +150,7 @@ describe('one-tap "Buy"', () => {
 
   it('signed out since the page opened, refuses with "Exception: Not authenticated"', async () => {
     const h = await openApp(`/app/shop/${gstMilk}`, { server, user: noAddress });
-    const buy = await screen.findByRole('button', { name: 'Buy · ₹27' }, { timeout: 15000 });
+    const buy = await screen.findByRole('button', { name: 'Buy · ₹27' });
     await h.backend.auth.signOut({ scope: 'local' });
     await userEvent.click(buy);
     await bar('Exception: Not authenticated');

@@ -29,7 +29,7 @@ async function subscriptions(user: TestUser, statuses: string[]): Promise<void> 
   for (const status of statuses) await insertRow(server, 'subscriptions', { user_id: user.id, plan_type: 'daily', status });
 }
 
-const loaded = () => screen.findByTestId('avatar', {}, { timeout: 8000 });
+const loaded = () => screen.findByTestId('avatar');
 const chip = (name: string) => screen.getByRole('button', { name });
 const chosenChips = () => screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
 const menuTitles = () => within(screen.getByRole('navigation', { name: 'Account menu' })).getAllByRole('button').map((b) => b.querySelector('p')?.textContent);

@@ -17,7 +17,7 @@ afterEach(() => setClipboard(undefined));
 
 async function openRefer(user: { email: string; password: string } | null) {
   const h = await openSignedIn('/app/refer', server, user);
-  await screen.findByRole('heading', { name: 'Refer & Earn' }, { timeout: 15000 });
+  await screen.findByRole('heading', { name: 'Refer & Earn' });
   return h;
 }
 

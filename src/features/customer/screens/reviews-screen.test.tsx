@@ -24,7 +24,7 @@ const cards = () =>
 
 async function openReviews(user?: TestUser) {
   const h = await openApp('/app/reviews', { server, user });
-  await screen.findByRole('button', { name: 'Submit review' }, { timeout: 15000 });
+  await screen.findByRole('button', { name: 'Submit review' });
   return h;
 }
 
@@ -65,7 +65,7 @@ describe('reviews page', () => {
     await userEvent.click(star(2));
     await userEvent.type(commentInput(), '  Late once  ');
     await userEvent.click(screen.getByRole('button', { name: 'Submit review' }));
-    const message = await screen.findByText('Thanks for the feedback!', {}, { timeout: 15000 });
+    const message = await screen.findByText('Thanks for the feedback!');
     expect(getComputedStyle(message.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(48, 173, 81)');
 
     expect((commentInput() as HTMLTextAreaElement).value).toBe('');
@@ -84,7 +84,7 @@ describe('reviews page', () => {
     await userEvent.click(chip('App'));
     await userEvent.type(commentInput(), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Submit review' }));
-    await screen.findByText('Thanks for the feedback!', {}, { timeout: 15000 });
+    await screen.findByText('Thanks for the feedback!');
     await userEvent.click(screen.getByRole('button', { name: 'Submit review' }));
     await waitFor(async () => expect(await rowsOf(user)).toHaveLength(2));
     expect((await rowsOf(user))!.map((r) => [r.target, r.rating, r.comment])).toEqual([
@@ -117,7 +117,7 @@ describe('reviews page', () => {
     await userEvent.click(star(3));
     await userEvent.type(commentInput(), 'Kept');
     await userEvent.click(screen.getByRole('button', { name: 'Submit review' }));
-    const message = await screen.findByText(/foreign key/, {}, { timeout: 15000 });
+    const message = await screen.findByText(/foreign key/);
     expect(getComputedStyle(message.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe('rgb(241, 57, 54)');
     expect((commentInput() as HTMLTextAreaElement).value).toBe('Kept');
     expect(star(4).getAttribute('aria-pressed')).toBe('false');

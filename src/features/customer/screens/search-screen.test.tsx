@@ -28,7 +28,7 @@ const input = () => screen.getByPlaceholderText('Search milk, ghee, curd...');
 
 async function openSearch() {
   const h = await openApp('/app/search', { server });
-  await waitFor(() => expect(screen.queryAllByTestId('search-result').length).toBeGreaterThan(0), { timeout: 15000 });
+  await waitFor(() => expect(screen.queryAllByTestId('search-result').length).toBeGreaterThan(0));
   return h;
 }
 
@@ -86,7 +86,7 @@ describe('search', () => {
 
   it('a failed read shows "No matches" for every input', async () => {
     await openApp('/app/search');
-    await screen.findByText('No matches', {}, { timeout: 15000 });
+    await screen.findByText('No matches');
     await userEvent.type(input(), 'milk');
     expect(screen.getByText('No matches')).toBeTruthy();
   });

@@ -16,12 +16,12 @@ afterAll(async () => {
 
 const SWITCHES = ['Dark mode', 'Reduce motion', 'Push', 'SMS', 'WhatsApp', 'Email'];
 const switchOf = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
-const opened = () => screen.findByRole('heading', { name: 'Settings' }, { timeout: 8000 });
+const opened = () => screen.findByRole('heading', { name: 'Settings' });
 
 describe('settings', () => {
   it('without a user reads "Unknown"; switches start from their defaults on every opening', async () => {
     const h = await openAs(server, null, '/app/profile');
-    await screen.findByText('Profile', {}, { timeout: 8000 });
+    await screen.findByText('Profile');
     await userEvent.click(await screen.findByText('Settings'));
     await opened();
     expect(screen.getByTestId('signed-in-as').textContent).toBe('Signed in as Unknown · v1.0');

@@ -37,7 +37,7 @@ describe('shop on the demo catalogue', () => {
 
   it('shows the active milk and ghee products in category sections, names Z to A', async () => {
     await openApp('/app/shop', { server, settings });
-    await screen.findByRole('heading', { name: 'MILK' }, { timeout: 15000 });
+    await screen.findByRole('heading', { name: 'MILK' });
     expect(sections()).toEqual([
       ['MILK', ['Milk 500 ml', 'Milk 1 L', 'Full Cream Milk 1 L', 'Buffalo Milk 1 L', 'A2 Desi Cow Milk 1 L']],
       ['GHEE', ['Ghee 500 g', 'Ghee 1 kg']],
@@ -53,7 +53,7 @@ describe('shop on the demo catalogue', () => {
 
   it('filters by name as the customer types; a filter without match shows the empty state', async () => {
     await openApp('/app/shop', { server, settings });
-    await screen.findByRole('heading', { name: 'MILK' }, { timeout: 15000 });
+    await screen.findByRole('heading', { name: 'MILK' });
     const input = screen.getByPlaceholderText('Search milk, curd, ghee…');
     await userEvent.type(input, '  BUTTER ');
     expect(sections()).toEqual([['CURD & DAIRY', ['Spiced Buttermilk']]]);
@@ -66,7 +66,7 @@ describe('shop on the demo catalogue', () => {
 
   it('a card opens its product page on top; the cart button goes to the cart', async () => {
     const h = await openApp('/app/shop', { server, settings });
-    await userEvent.click(await screen.findByRole('button', { name: 'Ghee 1 kg' }, { timeout: 15000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ghee 1 kg' }));
     await waitFor(() => expect(h.router.state.location.pathname).toBe('/app/shop/c1a2b3c4-d5e6-4f7a-8b9c-0d1e2f3a4b5c'));
     expect(h.router.state.historyAction).toBe('PUSH');
     act(() => rootNavigatorKey.current!.goTo('/app/shop'));
@@ -77,7 +77,7 @@ describe('shop on the demo catalogue', () => {
 
   it('the cart button counts packs and hides the count at zero', async () => {
     await openApp('/app/shop', { server, settings });
-    await screen.findByRole('heading', { name: 'MILK' }, { timeout: 15000 });
+    await screen.findByRole('heading', { name: 'MILK' });
     expect(screen.queryByTestId('cart-count')).toBeNull();
     act(() => {
       cart.add({ productId: 'a', name: 'A', unit: '500ml', unitPrice: 27, quantity: 2 });
@@ -90,8 +90,8 @@ describe('shop on the demo catalogue', () => {
 
   it('signed out, follows catalogue changes live and closes its channel when left', async () => {
     const h = await openApp('/app/shop', { server, settings });
-    await screen.findByRole('heading', { name: 'MILK' }, { timeout: 15000 });
-    await waitFor(() => expect(channel(h, 'public:shop_updates')?.state).toBe('joined'), { timeout: 15000 });
+    await screen.findByRole('heading', { name: 'MILK' });
+    await waitFor(() => expect(channel(h, 'public:shop_updates')?.state).toBe('joined'));
     expect((await h.backend.auth.getSession()).data.session).toBeNull();
 
     const { error } = await server
@@ -99,7 +99,7 @@ describe('shop on the demo catalogue', () => {
       .from('products')
       .insert({ name: 'Goat Milk 1 L', unit: 'L', price: 120, category_id: 'e383fd50-590d-467a-94e9-c6d9466c2c46', is_active: true });
     expect(error).toBeNull();
-    await screen.findByRole('button', { name: 'Goat Milk 1 L' }, { timeout: 15000 });
+    await screen.findByRole('button', { name: 'Goat Milk 1 L' });
     expect(sections()[0][1][0]).toBe('Milk 500 ml');
     expect(sections()[0][1]).toContain('Goat Milk 1 L');
     expect(within(card('Goat Milk 1 L')).getByTestId('package-icon')).toBeTruthy();
@@ -114,7 +114,7 @@ describe('shop fallback catalogue', () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     await openApp('/app/shop', { settings });
-    await screen.findByRole('heading', { name: 'MILK' }, { timeout: 15000 });
+    await screen.findByRole('heading', { name: 'MILK' });
     expect(sections()).toEqual([
       ['MILK', ['Milk 1 L', 'Milk 500 ml']],
       ['GHEE', ['Ghee 500 g', 'Ghee 1 kg']],
@@ -134,7 +134,7 @@ describe('shop fallback catalogue', () => {
         expect((await admin.from('product_categories').update({ is_active: false }).ilike('name', word)).error).toBeNull();
       }
       await openApp('/app/shop', { server, settings });
-      await screen.findByRole('heading', { name: 'FARM FRESH DAIRY' }, { timeout: 15000 });
+      await screen.findByRole('heading', { name: 'FARM FRESH DAIRY' });
       expect(sections()).toEqual([['FARM FRESH DAIRY', ['Milk 1 L', 'Milk 500 ml', 'Ghee 500 g', 'Ghee 1 kg']]]);
     } finally {
       await server.close();

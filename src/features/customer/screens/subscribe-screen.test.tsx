@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const message = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+const message = (text: string) => screen.findByText(text);
 const total = () => screen.getByTestId('total-amount').textContent;
 
 async function subscriptionsOf(userId: string): Promise<Row[]> {
@@ -56,7 +56,7 @@ describe('subscription set-up', () => {
     const h = await openAs(server, me, `/app/subscribe?productId=${MILK_1L}`);
     await screen.findByText('Setup Subscription');
     await userEvent.click(button('Start Subscription'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe/success'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe/success'));
     expect(await screen.findByText('Subscription active!')).toBeTruthy();
 
     const [sub] = await subscriptionsOf(me.id);
@@ -79,7 +79,7 @@ describe('subscription set-up', () => {
     expect(button('Fri').getAttribute('aria-pressed')).toBe('true');
     await userEvent.click(button('Sat'));
     await userEvent.click(button('Start Subscription'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe/success'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe/success'));
     const [sub] = await subscriptionsOf(me.id);
     expect(sub.plan_type).toBe('flexible');
     const days = (await readRows(server, 'subscription_deliveries', 'subscription_id', String(sub.id)))
@@ -99,7 +99,7 @@ describe('subscription set-up', () => {
     await userEvent.click(button('Family (60L)'));
     expect(total()).toBe('₹3061.80');
     await userEvent.click(button('Buy Package'));
-    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe/success'), { timeout: 8000 });
+    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe/success'));
     const [sub] = await subscriptionsOf(me.id);
     expect(sub).toMatchObject({ plan_type: 'package' });
     expect(num(sub.package_total_litres)).toBe(60);

@@ -18,7 +18,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const message = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+const message = (text: string) => screen.findByText(text);
 
 /** A subscription made by the set-up function, plus a scheduled delivery tomorrow. */
 async function subscribed(me: Shopper, plan = 'daily', extra: Row = {}): Promise<string> {
@@ -41,7 +41,7 @@ async function subscribed(me: Shopper, plan = 'daily', extra: Row = {}): Promise
   return id;
 }
 
-const card = async (id: string) => screen.findByTestId(`subscription-${id}`, {}, { timeout: 5000 });
+const card = async (id: string) => screen.findByTestId(`subscription-${id}`);
 
 async function tomorrowStatus(id: string): Promise<string> {
   const r = await server.db.query<{ status: string }>(
@@ -56,7 +56,7 @@ describe('subscriptions list', () => {
     const s = seedSettings();
     await openAs(server, { id: '', email: s.demo_email, password: s.demo_password, client: server.client() }, '/app/subscriptions');
     expect(await screen.findByText('My subscriptions')).toBeTruthy();
-    const cards = await screen.findAllByTestId(/^subscription-/, {}, { timeout: 5000 });
+    const cards = await screen.findAllByTestId(/^subscription-/);
     expect(cards).toHaveLength(2);
     const [active, cancelled] = cards;
     expect(within(active).getByText('Daily')).toBeTruthy();
@@ -140,7 +140,7 @@ describe('subscriptions list', () => {
   it('with no subscriptions offers the first plan', async () => {
     const me = await newShopper(server);
     const h = await openAs(server, me, '/app/subscriptions');
-    expect(await screen.findByText('No subscriptions yet.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('No subscriptions yet.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Start your first plan' }));
     expect(await message('Redirecting to subscribe page...')).toBeTruthy();
     await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe'));

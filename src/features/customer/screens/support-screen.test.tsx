@@ -19,7 +19,7 @@ async function ticket(user: TestUser, fields: Row): Promise<Row> {
   return insertRow(server, 'complaints', { customer_id: user.id, category: 'delivery', subject: 'Late milk', description: 'NORMAL: It came at noon', ...fields });
 }
 
-const opened = () => screen.findByRole('heading', { name: 'Help & Support' }, { timeout: 8000 });
+const opened = () => screen.findByRole('heading', { name: 'Help & Support' });
 const ticketsTab = () => userEvent.click(screen.getByRole('tab', { name: 'My Tickets' }));
 const cards = () => screen.queryAllByTestId('ticket-card');
 const sheet = () => screen.getByRole('dialog', { name: 'Raise a Ticket' });

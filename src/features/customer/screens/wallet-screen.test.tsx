@@ -17,7 +17,7 @@ const balance = () => screen.getByTestId('wallet-balance').textContent;
 
 async function openWallet(user: { email: string; password: string } | null) {
   const h = await openSignedIn('/app/wallet', server, user);
-  await screen.findByRole('heading', { name: 'Wallet & Rewards' }, { timeout: 15000 });
+  await screen.findByRole('heading', { name: 'Wallet & Rewards' });
   return h;
 }
 
