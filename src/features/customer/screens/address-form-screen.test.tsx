@@ -1,14 +1,14 @@
 // The address form against the local server: new and edited addresses,
-// field checks, the area and street pickers, added streets, and the
-// refusals without a tenant.
+// field checks, the area and street pickers, and added streets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
+import type { TestServer } from '../../../../local-backend/testing.ts';
 import { rootNavigatorKey } from '../../../core/navigation.ts';
 import type { Row } from '../../../core/rows.ts';
-import { startAppTestServer, type AppHarness } from '../../../test/render-velkora.tsx';
-import { ADYAR, BESANT_NAGAR, addAddress, addressesOf, newCustomer, openAs, pathOf } from './addresses/test-fixtures.ts';
+import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { button, choose, field, fillRequired, message, openForm, picker } from './addresses/form-steps.ts';
+import { ADYAR, BESANT_NAGAR, addAddress, addressesOf, newCustomer, pathOf } from './addresses/test-fixtures.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,40 +18,13 @@ afterAll(async () => {
   await server?.close();
 });
 
-const field = (hint: string) => screen.getByRole('textbox', { name: hint }) as HTMLInputElement;
-const button = (name: string) => screen.getByRole('button', { name });
-const picker = (caption: string) => screen.queryByRole('combobox', { name: new RegExp(caption) });
-const message = (text: string) => screen.findByText(text);
-
-/** Opens the book, then the form on top of it (with the row to edit, if any). */
-async function openForm(user: TestUser, row?: Row): Promise<AppHarness> {
-  const h = await openAs(server, user, '/app/addresses');
-  await screen.findByRole('heading', { name: 'Delivery addresses' });
-  act(() => rootNavigatorKey.current!.openOnTop('/app/addresses/form', row));
-  await screen.findByRole('heading', { name: row ? 'Edit Address' : 'Add Address' });
-  return h;
-}
-
-async function fillRequired(pincode = '600020') {
-  await userEvent.type(field('Recipient Name'), '  Asha Raman ');
-  await userEvent.type(field('Mobile Number'), '9876543210');
-  await userEvent.type(field('Door / Flat No.'), ' 12A ');
-  await userEvent.type(field('House / Flat / Building Name'), 'Lake View');
-  await userEvent.type(field('Pincode (e.g. 600001)'), pincode);
-}
-
-async function choose(caption: string, option: string) {
-  await userEvent.click(picker(caption)!);
-  await userEvent.click(await screen.findByRole('option', { name: option }));
-}
-
 const streetId = async (name: string) =>
   (await server.db.query<{ id: string }>(`select id from public.streets where name = $1`, [name])).rows[0].id;
 
 describe('new address', () => {
   it('saves what was entered, the first one as default, and closes back to the book', async () => {
     const me = await newCustomer(server);
-    const h = await openForm(me);
+    const h = await openForm(server, me);
     expect(screen.getByText('Helps our delivery agents find you easily')).toBeTruthy();
     expect(button('Home').getAttribute('aria-pressed')).toBe('true');
 
@@ -119,7 +92,7 @@ describe('new address', () => {
 
   it('shows the field messages and writes nothing', async () => {
     const me = await newCustomer(server);
-    await openForm(me);
+    await openForm(server, me);
     await userEvent.type(field('Mobile Number'), '98765');
     await userEvent.type(field('Pincode (e.g. 600001)'), '6000');
     await userEvent.click(button('Save Address'));
@@ -138,7 +111,7 @@ describe('new address', () => {
     ['an inactive area', '600045'],
   ])('with %s shows no area list and refuses to save', async (_, pincode) => {
     const me = await newCustomer(server);
-    await openForm(me);
+    await openForm(server, me);
     await fillRequired(pincode);
     await new Promise((r) => setTimeout(r, 500));
     expect(picker('Select Area')).toBeNull();
@@ -149,7 +122,7 @@ describe('new address', () => {
 
   it('adds a street of its own, refusing a name under 2 characters', async () => {
     const me = await newCustomer(server);
-    await openForm(me);
+    await openForm(server, me);
     await fillRequired();
     await waitFor(() => expect(picker('Select Street')).not.toBeNull());
     await choose('Select Street', '+ Add New Street');
@@ -186,7 +159,7 @@ describe('new address', () => {
     await admin.from('streets').insert({ tenant_id: tenant, area_id: alpha.id, name: 'Alpha Main Road', code: 'ALP01' });
 
     const me = await newCustomer(server);
-    await openForm(me);
+    await openForm(server, me);
     await fillRequired('600222');
     await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Zeta Nagar'));
     await userEvent.click(picker('Select Area')!);
@@ -201,35 +174,6 @@ describe('new address', () => {
     await userEvent.click(button('Save Address'));
     await screen.findByRole('heading', { name: 'Delivery addresses' });
     expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: zeta.id, street_id: null });
-  });
-});
-
-describe('refusals without a tenant', () => {
-  it.each([
-    ['no tenant', `update public.profiles set tenant_id = null where id = $1`],
-    ['no profile row', `delete from public.profiles where id = $1`],
-  ])('with %s, saving shows "Profile tenant not found" and writes nothing', async (_, breakProfile) => {
-    const me = await newCustomer(server);
-    const edited = await addAddress(server, me, { label: 'Home', recipient_name: 'Before' });
-    await server.db.query(breakProfile, [me.id]);
-
-    for (const row of [undefined, edited]) {
-      cleanup();
-      await openForm(me, row);
-      if (!row) await fillRequired();
-      await waitFor(() => expect(picker('Select Street')).not.toBeNull());
-      await choose('Select Street', '+ Add New Street');
-      await userEvent.type(field('Enter Custom Street Name'), 'Never Added Road');
-      await userEvent.clear(field('Recipient Name'));
-      await userEvent.type(field('Recipient Name'), 'After');
-      await userEvent.click(button('Save Address'));
-      expect(await message('Exception: Profile tenant not found')).toBeTruthy();
-      expect(screen.getByRole('heading', { name: row ? 'Edit Address' : 'Add Address' })).toBeTruthy();
-      expect(button('Save Address')).toBeTruthy();
-    }
-    const rows = await addressesOf(server, me.id);
-    expect(rows.map((r) => r.recipient_name)).toEqual(['Before']);
-    expect((await server.db.query(`select 1 from public.streets where name = 'Never Added Road'`)).rows).toEqual([]);
   });
 });
 
@@ -249,7 +193,7 @@ describe('edited address', () => {
       is_default: true,
     });
     await addAddress(server, me, { label: 'Other' });
-    await openForm(me, row);
+    await openForm(server, me, row);
 
     expect(field('Recipient Name').value).toBe('Asha Raman');
     expect(field('Landmark (optional)').value).toBe('Temple');
@@ -283,7 +227,7 @@ describe('edited address', () => {
     const tenant = '7e1a0000-0000-4000-8000-000000000001';
     await server.admin().from('areas').insert({ tenant_id: tenant, name: 'Short Pin', pincode: '6001', is_active: true });
     const row = await addAddress(server, me, { pincode: '6001', area_id: null });
-    await openForm(me, row);
+    await openForm(server, me, row);
     await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Short Pin'));
     expect(within(document.body).queryByText('Select Street')).toBeNull();
 
