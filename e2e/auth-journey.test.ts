@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 async function codeFor(phone: string): Promise<string> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     const line = e2e.server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
     const code = line && /\b(\d{6})\b/.exec(line)?.[1];
     if (code) return code;

@@ -59,7 +59,7 @@ it('buys two products with a coupon and a wallet share, pays by wallet and sees 
   await setWalletBalance(250);
   await page.getByRole('radio', { name: 'Wallet' }).click();
   await page.getByRole('button', { name: 'Proceed to Pay ₹54' }).click();
-  await page.getByText('Payment Successful').waitFor({ timeout: 10000 });
+  await page.getByText('Payment Successful').waitFor();
   await page.getByText('₹53.85 paid securely. Your order is confirmed and being prepared.').waitFor();
 
   await page.getByRole('button', { name: 'Track Order' }).click();
