@@ -106,6 +106,8 @@ describe('sign in', () => {
     await fill('Password', 'first-secret');
     await switchTab('Create account');
     await fill('Full name', 'Ravi');
+    // the example number: the country code, a space and ten digits
+    expect(screen.getByLabelText('Phone').getAttribute('placeholder')).toMatch(/^\+91 \d{10}$/);
     const signUpPassword = screen.getByLabelText('Password') as HTMLInputElement;
     expect(signUpPassword.type).toBe('password');
     await userEvent.click(screen.getByRole('button', { name: 'Show password' }));

@@ -222,7 +222,7 @@ export function AuthScreen() {
           <Collapse in={tab === 1} timeout={200} unmountOnExit>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
               <UiInput label="Full name" value={fullName} onChanged={setFullName} />
-              <UiInput label="Phone" hint="+91 98765 43210" keyboardType="phone" value={phone} onChanged={setPhone} />
+              <UiInput label="Phone" hint="+91 9876543210" keyboardType="phone" value={phone} onChanged={setPhone} />
               <UiInput label="Email" keyboardType="email" value={signUpEmail} onChanged={setSignUpEmail} />
               <UiInput label="Password" obscureText={obscure} value={signUpPassword} onChanged={setSignUpPassword} suffixIcon={eye} />
               <UiButton label="Create account" variant="defaultVariant" size="defaultSize" fullWidth isLoading={loading} onPressed={signUp} />
