@@ -1,5 +1,6 @@
 // The address form refuses to save for a customer whose profile has no
-// tenant, writing neither the address nor an added street.
+// tenant, writing neither the address nor an added street, and for a
+// visitor who is not signed in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -42,5 +43,17 @@ describe('refusals without a tenant', () => {
     const rows = await addressesOf(server, me.id);
     expect(rows.map((r) => r.recipient_name)).toEqual(['Before']);
     expect((await server.db.query(`select 1 from public.streets where name = 'Never Added Road'`)).rows).toEqual([]);
+  });
+});
+
+describe('refusal without a user', () => {
+  it('saving shows "User not authenticated" and keeps the form open', async () => {
+    await openForm(server, null);
+    await fillRequired();
+    await waitFor(() => expect(picker('Select Street')).not.toBeNull());
+    await userEvent.click(button('Save Address'));
+    expect(await message('Exception: User not authenticated')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Add Address' })).toBeTruthy();
+    expect(field('Recipient Name').value).toBe('  Asha Raman ');
   });
 });

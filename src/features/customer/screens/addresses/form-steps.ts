@@ -13,8 +13,8 @@ export const button = (name: string) => screen.getByRole('button', { name });
 export const picker = (caption: string) => screen.queryByRole('combobox', { name: new RegExp(caption) });
 export const message = (text: string) => screen.findByText(text);
 
-/** Opens the book, then the form on top of it (with the row to edit, if any). */
-export async function openForm(server: TestServer, user: TestUser, row?: Row): Promise<AppHarness> {
+/** Opens the book, then the form on top of it (with the row to edit, if any); `null` is nobody signed in. */
+export async function openForm(server: TestServer, user: TestUser | null, row?: Row): Promise<AppHarness> {
   const h = await openAs(server, user, '/app/addresses');
   await screen.findByRole('heading', { name: 'Delivery addresses' });
   act(() => rootNavigatorKey.current!.openOnTop('/app/addresses/form', row));
