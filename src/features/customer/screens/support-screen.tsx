@@ -1,6 +1,6 @@
 // The support centre: a FAQ tab with the help-desk card, and "My Tickets"
 // with the user's complaints and a sheet to raise a new one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -34,6 +34,7 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
@@ -66,39 +67,30 @@ interface NewTicket {
   tenantId: string | null;
 }
 
+/** The user's complaints, newest first; a failed load keeps the tickets shown before. */
+async function loadTickets(): Promise<Row[] | typeof UNCHANGED> {
+  const me = await sessionUser();
+  if (!me) return UNCHANGED;
+  const { data, error } = await supabase()
+    .from('complaints')
+    .select('id, category, subject, description, status, resolution, created_at, resolved_at')
+    .eq('customer_id', me.id)
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
 export function SupportScreen() {
   const nav = useNavigation();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
   const [tab, setTab] = useState(0);
-  const [tickets, setTickets] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
   // the open sheet's tenant and a key that makes its fields afresh
   const [sheet, setSheet] = useState<{ key: number; tenantId: string | null } | null>(null);
   const sheetCount = useRef(0);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const me = await sessionUser();
-      if (!me) return;
-      const { data, error } = await supabase()
-        .from('complaints')
-        .select('id, category, subject, description, status, resolution, created_at, resolved_at')
-        .eq('customer_id', me.id)
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      if (mounted.current) setTickets((data ?? []) as Row[]);
-    } catch {
-      // a failed load keeps the tickets shown before
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data: rows, loading, reload: load } = useLoad(loadTickets, [], { loadingOnReload: true });
+  const tickets = rows ?? [];
 
   const showNewTicket = async () => {
     let tenantId: string | null = null;
@@ -118,10 +110,7 @@ export function SupportScreen() {
 
   const submit = async (ticket: NewTicket) => {
     const me = await sessionUser();
-    if (!me) {
-      if (mounted.current) setLoading(false);
-      return;
-    }
+    if (!me) return;
     try {
       const { error } = await supabase().from('complaints').insert({
         customer_id: me.id,
