@@ -1,7 +1,7 @@
 // The address book: the user's addresses, default first, with add, edit,
 // delete and "Set as default". Adding needs a profile with a name, a phone
 // number and a tenant; the notice says what is missing.
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -19,7 +19,7 @@ import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { addressText, missingProfileItems } from './addresses/address-rows.ts';
 import { LabelIcon } from './addresses/label-icon.tsx';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 const AMBER = '#F9A216';
 const FORM_PATH = '/app/addresses/form';
@@ -148,14 +148,7 @@ export function AddressesScreen() {
   };
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <PageBar />
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: '30vh' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage spinnerTop="30vh" />;
   }
 
   const needsPhone = missing.includes('phone');

@@ -6,7 +6,6 @@ import {
   Box,
   ButtonBase,
   Chip,
-  CircularProgress,
   Dialog,
   Divider,
   Switch,
@@ -37,7 +36,7 @@ import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { checkoutBill, SLOTS } from './orders/bill.ts';
 import { checkoutAddressLine } from './orders/order-rows.ts';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 interface AppliedCoupon {
   id: string;
@@ -203,14 +202,7 @@ export function CheckoutScreen() {
   };
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <PageBar />
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage />;
   }
 
   const canPay = selectedAddressId !== null && count !== 0;

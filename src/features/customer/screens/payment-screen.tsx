@@ -23,7 +23,7 @@ import { useMountedRef } from '../../../core/use-mounted.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './orders/order-rows.ts';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -140,14 +140,7 @@ export function PaymentScreen() {
   }
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <PageBar />
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage />;
   }
 
   const first = items && items.length > 0 ? items[0] : null;
