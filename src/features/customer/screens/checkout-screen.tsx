@@ -27,10 +27,11 @@ import { errorText } from '../../../core/log.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { num, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
+import { AppColors } from '../../../core/theme.ts';
 import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { BottomBar } from '../../../shared/widgets/bottom-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
@@ -367,17 +368,7 @@ export function CheckoutScreen() {
         </UiCard>
       </Box>
 
-      <Box
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: 2,
-          backgroundColor: '#FFFFFF',
-          boxShadow: boxShadow(AppTheme.elevatedShadow),
-        }}
-      >
+      <BottomBar>
         <UiButton
           label={`Proceed to Pay · ${rupees(bill.payable, 0)}`}
           onPressed={canPay && !placing ? () => void placeOrder() : undefined}
@@ -386,7 +377,7 @@ export function CheckoutScreen() {
           isLoading={placing}
           fullWidth
         />
-      </Box>
+      </BottomBar>
     </Box>
   );
 }
