@@ -58,7 +58,10 @@ const CATEGORIES: Array<[string, string]> = [
   ['other', 'Other'],
 ];
 
-const PRIORITIES = ['Normal', 'High'];
+const PRIORITIES: Array<[string, string]> = [
+  ['Normal', 'Normal'],
+  ['High', 'High'],
+];
 
 interface NewTicket {
   category: string;
@@ -313,51 +316,67 @@ function TicketSheet({
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography component="label" htmlFor="ticket-category" sx={{ display: 'block', mb: '6px', fontSize: 14, fontWeight: 500 }}>
-            Category
-          </Typography>
-          <TextField
-            id="ticket-category"
-            select
-            fullWidth
-            size="small"
-            value={category}
-            onChange={(e) => setCategory(e.target.value || 'delivery')}
-            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: AppColors.ground, borderRadius: '12px' } }}
-          >
-            {CATEGORIES.map(([value, label]) => (
-              <MenuItem key={value} value={value}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Typography component="label" htmlFor="ticket-priority" sx={{ display: 'block', mb: '6px', fontSize: 14, fontWeight: 500 }}>
-            Priority
-          </Typography>
-          <TextField
-            id="ticket-priority"
-            select
-            fullWidth
-            size="small"
-            value={priority}
-            onChange={(e) => setPriority(e.target.value || 'Normal')}
-            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#F1F5F9', borderRadius: '12px' } }}
-          >
-            {PRIORITIES.map((p) => (
-              <MenuItem key={p} value={p}>
-                {p}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
+        <SheetSelect
+          id="ticket-category"
+          label="Category"
+          value={category}
+          options={CATEGORIES}
+          ground={AppColors.ground}
+          onChange={(v) => setCategory(v || 'delivery')}
+        />
+        <SheetSelect
+          id="ticket-priority"
+          label="Priority"
+          value={priority}
+          options={PRIORITIES}
+          ground="#F1F5F9"
+          onChange={(v) => setPriority(v || 'Normal')}
+        />
       </Box>
       <UiInput label="Subject" placeholder="E.g., Milk not delivered today" value={subject} onChanged={setSubject} maxLength={120} />
       <UiInput label="Description" placeholder="Please describe the issue in detail..." value={description} onChanged={setDescription} maxLines={4} maxLength={2000} />
       <UiButton label="Upload Image (Optional)" icon={<ImageOutlined />} onPressed={onImage} variant="outline" size="defaultSize" isLoading={false} fullWidth />
       <UiButton label="Submit Ticket" onPressed={submit} variant="defaultVariant" size="defaultSize" isLoading={false} fullWidth />
+    </Box>
+  );
+}
+
+/** A labelled drop-down of the ticket sheet; `options` are [value, label] pairs. */
+function SheetSelect({
+  id,
+  label,
+  value,
+  options,
+  ground,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  options: Array<[string, string]>;
+  ground: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', mb: '6px', fontSize: 14, fontWeight: 500 }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        select
+        fullWidth
+        size="small"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        sx={{ '& .MuiOutlinedInput-root': { backgroundColor: ground, borderRadius: '12px' } }}
+      >
+        {options.map(([v, l]) => (
+          <MenuItem key={v} value={v}>
+            {l}
+          </MenuItem>
+        ))}
+      </TextField>
     </Box>
   );
 }
