@@ -4,16 +4,28 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from './log.ts';
 
+/** A loader's answer that leaves the data as it was (nobody signed in, say). */
+export const UNCHANGED: unique symbol = Symbol('unchanged');
+
+export interface LoadOptions {
+  /** Loading turns true again while each reload runs, so the page shows its spinner. */
+  loadingOnReload?: boolean;
+}
+
 export interface Load<T> {
   data: T | undefined;
-  /** True until the first load has finished (successfully or not). */
+  /** True until the first load has finished (successfully or not); with loadingOnReload, during every load. */
   loading: boolean;
   error: unknown;
   reload: () => Promise<void>;
   setData: (update: T | ((prev: T | undefined) => T)) => void;
 }
 
-export function useLoad<T>(loader: () => Promise<T>, deps: readonly unknown[] = []): Load<T> {
+export function useLoad<T>(
+  loader: () => Promise<T | typeof UNCHANGED>,
+  deps: readonly unknown[] = [],
+  options: LoadOptions = {},
+): Load<T> {
   const [data, setDataState] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(undefined);
@@ -21,13 +33,16 @@ export function useLoad<T>(loader: () => Promise<T>, deps: readonly unknown[] = 
   const alive = useRef(true);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
+  const loadingOnReload = useRef(false);
+  loadingOnReload.current = options.loadingOnReload === true;
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
+    if (loadingOnReload.current) setLoading(true);
     try {
       const result = await loaderRef.current();
       if (!alive.current || mine !== generation.current) return;
-      setDataState(() => result);
+      if (result !== UNCHANGED) setDataState(() => result);
       setError(undefined);
     } catch (e) {
       if (!alive.current || mine !== generation.current) return;

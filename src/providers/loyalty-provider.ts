@@ -1,13 +1,12 @@
 // The app-wide points history (the total comes from the wallet). Loaded when
 // the loyalty page first opens and on pull-to-refresh; starts over when the
 // signed-in user changes.
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { Backend } from '../core/supabase-client.ts';
-import { onUserChanged } from '../core/session-scope.ts';
 import type { Row } from '../core/rows.ts';
 import { LoyaltyLedgerEntry } from '../models/loyalty-ledger-entry.ts';
 import { clientBound } from './client-bound.ts';
+import { UserBoundStore } from './user-bound-store.ts';
 
 export interface LoyaltyState {
   readonly entries: readonly LoyaltyLedgerEntry[];
@@ -16,25 +15,18 @@ export interface LoyaltyState {
 
 const initialState: LoyaltyState = { entries: [], isLoading: false };
 
-export class LoyaltyNotifier {
-  readonly store: StoreApi<LoyaltyState> = createStore<LoyaltyState>(() => initialState);
-  private generation = 0;
-  private readonly stopScope: () => void;
+export class LoyaltyNotifier extends UserBoundStore<LoyaltyState> {
+  constructor(client: Backend) {
+    super(client, initialState);
+    this.start();
+  }
 
-  constructor(readonly client: Backend) {
-    this.stopScope = onUserChanged(() => {
-      this.generation++;
-      this.store.setState(initialState, true);
-      void this.loadLedger();
-    });
+  protected start(): void {
     void this.loadLedger();
   }
 
   async loadLedger(): Promise<void> {
-    const gen = this.generation;
-    const publish = (next: LoyaltyState) => {
-      if (gen === this.generation) this.store.setState(next, true);
-    };
+    const publish = this.publisher();
     const before = this.store.getState().entries;
     publish({ entries: before, isLoading: true });
     const { data: session } = await this.client.auth.getSession();
@@ -54,11 +46,6 @@ export class LoyaltyNotifier {
     } catch {
       publish({ entries: before, isLoading: false });
     }
-  }
-
-  dispose(): void {
-    this.generation++;
-    this.stopScope();
   }
 }
 

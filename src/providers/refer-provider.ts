@@ -1,14 +1,13 @@
 // The app-wide referral state: the user's code and the friends referred.
 // Loaded when the referral page first opens and on pull-to-refresh; starts
 // over when the signed-in user changes.
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { Backend } from '../core/supabase-client.ts';
-import { onUserChanged } from '../core/session-scope.ts';
 import type { Row } from '../core/rows.ts';
 import { ReferralModel } from '../models/referral-model.ts';
 import { RowFormatError } from '../models/row-checks.ts';
 import { clientBound } from './client-bound.ts';
+import { UserBoundStore } from './user-bound-store.ts';
 
 export interface ReferState {
   readonly referralCode: string;
@@ -18,25 +17,18 @@ export interface ReferState {
 
 const initialState: ReferState = { referralCode: '', referrals: [], isLoading: false };
 
-export class ReferNotifier {
-  readonly store: StoreApi<ReferState> = createStore<ReferState>(() => initialState);
-  private generation = 0;
-  private readonly stopScope: () => void;
+export class ReferNotifier extends UserBoundStore<ReferState> {
+  constructor(client: Backend) {
+    super(client, initialState);
+    this.start();
+  }
 
-  constructor(readonly client: Backend) {
-    this.stopScope = onUserChanged(() => {
-      this.generation++;
-      this.store.setState(initialState, true);
-      void this.loadReferrals();
-    });
+  protected start(): void {
     void this.loadReferrals();
   }
 
   async loadReferrals(): Promise<void> {
-    const gen = this.generation;
-    const publish = (next: ReferState) => {
-      if (gen === this.generation) this.store.setState(next, true);
-    };
+    const publish = this.publisher();
     const { referralCode, referrals } = this.store.getState();
     publish({ referralCode, referrals, isLoading: true });
     const { data: session } = await this.client.auth.getSession();
@@ -62,11 +54,6 @@ export class ReferNotifier {
     } catch {
       publish({ referralCode, referrals, isLoading: false });
     }
-  }
-
-  dispose(): void {
-    this.generation++;
-    this.stopScope();
   }
 }
 

@@ -2,14 +2,13 @@
 // transactions, kept current through "public:wallet_updates", and the
 // recharge. It lives for the process; when the signed-in user changes it
 // starts over for the new user, so no one sees another's wallet.
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { Backend } from '../core/supabase-client.ts';
-import { onUserChanged } from '../core/session-scope.ts';
 import type { TransactionModel, WalletModel } from '../models/wallet-model.ts';
 import { failureText, WalletException, WalletRepository } from '../repositories/wallet-repository.ts';
 import { clientBound } from './client-bound.ts';
+import { UserBoundStore } from './user-bound-store.ts';
 
 export interface WalletState {
   readonly wallet: WalletModel | null;
@@ -38,18 +37,19 @@ async function signedInUserId(client: Backend): Promise<string | null> {
   return data.session?.user.id ?? null;
 }
 
-export class WalletNotifier {
-  readonly store: StoreApi<WalletState> = createStore<WalletState>(() => initialState);
+export class WalletNotifier extends UserBoundStore<WalletState> {
   channel: RealtimeChannel | null = null;
-  /** Bumped when the user changes: loads of the previous user publish nothing. */
-  private generation = 0;
-  private readonly stopScope: () => void;
 
   constructor(
     readonly repository: WalletRepository,
-    readonly client: Backend,
+    client: Backend,
   ) {
-    this.stopScope = onUserChanged(() => this.restart());
+    super(client, initialState);
+    this.start();
+  }
+
+  /** Loads, and binds the channel to the signed-in user. */
+  protected start(): void {
     void this.loadWalletData();
     void this.setupRealtime(this.generation);
   }
@@ -58,24 +58,20 @@ export class WalletNotifier {
     return this.store.getState();
   }
 
-  private publish(generation: number, next: (s: WalletState) => WalletState): void {
-    if (generation === this.generation) this.store.setState(next(this.store.getState()), true);
-  }
-
   async loadWalletData(): Promise<void> {
-    const gen = this.generation;
-    this.publish(gen, (s) => copyWith(s, { isLoading: true }));
+    const publish = this.publisher();
+    publish((s) => copyWith(s, { isLoading: true }));
     const userId = await signedInUserId(this.client);
     if (!userId) {
-      this.publish(gen, (s) => copyWith(s, { isLoading: false, error: 'User not logged in' }));
+      publish((s) => copyWith(s, { isLoading: false, error: 'User not logged in' }));
       return;
     }
     try {
       const wallet = await this.repository.fetchWallet(userId);
       const transactions = await this.repository.fetchTransactions(userId);
-      this.publish(gen, (s) => copyWith(s, { isLoading: false, wallet, transactions }));
+      publish((s) => copyWith(s, { isLoading: false, wallet, transactions }));
     } catch (e) {
-      this.publish(gen, (s) => copyWith(s, { isLoading: false, error: failureText(e) }));
+      publish((s) => copyWith(s, { isLoading: false, error: failureText(e) }));
     }
   }
 
@@ -100,24 +96,10 @@ export class WalletNotifier {
       .subscribe();
   }
 
-  private closeChannel(): void {
+  /** Closes the old user's channel; a new one is bound when the state starts over. */
+  protected override leaveUser(): void {
     if (this.channel) void this.client.removeChannel(this.channel);
     this.channel = null;
-  }
-
-  /** A new user: forget the old one's wallet, bind the channel to the new user, load. */
-  private restart(): void {
-    this.generation++;
-    this.closeChannel();
-    this.store.setState(initialState, true);
-    void this.loadWalletData();
-    void this.setupRealtime(this.generation);
-  }
-
-  dispose(): void {
-    this.generation++;
-    this.stopScope();
-    this.closeChannel();
   }
 }
 

@@ -1,5 +1,5 @@
 // The top bar of a full-screen page: a back arrow and a centred title.
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBackOutlined';
 import { AppColors } from '../../core/theme.ts';
 
@@ -33,5 +33,17 @@ export function PageBar({
         </Toolbar>
       )}
     </AppBar>
+  );
+}
+
+/** An empty bar over a centred spinner: the page while it loads. */
+export function LoadingPage({ spinnerTop = 10 }: { spinnerTop?: number | string }) {
+  return (
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
+      <PageBar />
+      <Box sx={{ display: 'grid', placeItems: 'center', pt: spinnerTop }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    </Box>
   );
 }

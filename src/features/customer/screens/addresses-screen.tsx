@@ -1,8 +1,7 @@
 // The address book: the user's addresses, default first, with add, edit,
 // delete and "Set as default". Adding needs a profile with a name, a phone
 // number and a tenant; the notice says what is missing.
-import { useCallback, useEffect, useState } from 'react';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -13,14 +12,14 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { addressText, missingProfileItems } from './addresses/address-rows.ts';
 import { LabelIcon } from './addresses/label-icon.tsx';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 const AMBER = '#F9A216';
 const FORM_PATH = '/app/addresses/form';
@@ -93,49 +92,43 @@ function AddressCard({ address, onEdit, onDelete, onSetDefault }: { address: Row
   );
 }
 
+interface Book {
+  addresses: Row[];
+  /** What the profile lacks before an address can be added. */
+  missing: string[];
+  canAddAddress: boolean;
+}
+
+const NO_BOOK: Book = { addresses: [], missing: [], canAddAddress: false };
+
+/** The addresses, default first, and whether the profile allows adding one. */
+async function loadBook(): Promise<Book | typeof UNCHANGED> {
+  const userId = await currentUserId();
+  if (!userId) return UNCHANGED;
+  const db = supabase();
+  const [rows, profile] = await Promise.all([
+    db.from('addresses').select('*').eq('user_id', userId).order('is_default', { ascending: false }),
+    db.from('profiles').select('tenant_id, phone, full_name').eq('id', userId).maybeSingle(),
+  ]);
+  if (rows.error) throw rows.error;
+  if (profile.error) throw profile.error;
+  const items = missingProfileItems(profile.data);
+  return {
+    addresses: (rows.data ?? []) as Row[],
+    missing: items,
+    canAddAddress: items.length === 0 && text(profile.data?.tenant_id) !== '',
+  };
+}
+
 export function AddressesScreen() {
   const nav = useNavigation();
   const { show } = useMessageBar();
-  const mounted = useMountedRef();
-  const [addresses, setAddresses] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [canAddAddress, setCanAddAddress] = useState(false);
-  const [missing, setMissing] = useState<string[]>([]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const userId = await currentUserId();
-      if (!userId) return;
-      const db = supabase();
-      const [rows, profile] = await Promise.all([
-        db.from('addresses').select('*').eq('user_id', userId).order('is_default', { ascending: false }),
-        db.from('profiles').select('tenant_id, phone, full_name').eq('id', userId).maybeSingle(),
-      ]);
-      if (rows.error) throw rows.error;
-      if (profile.error) throw profile.error;
-      const items = missingProfileItems(profile.data);
-      if (!mounted.current) return;
-      setAddresses((rows.data ?? []) as Row[]);
-      setMissing(items);
-      setCanAddAddress(items.length === 0 && text(profile.data?.tenant_id) !== '');
-    } catch {
-      // a failed load keeps what was shown before
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data, loading, reload: load } = useLoad(loadBook, [], { loadingOnReload: true });
+  const { addresses, missing, canAddAddress } = data ?? NO_BOOK;
 
   const setDefault = async (id: string) => {
     try {
-      if (!(await currentUserId())) {
-        if (mounted.current) setLoading(false);
-        return;
-      }
+      if (!(await currentUserId())) return;
       const { error } = await supabase().rpc('set_default_address', { p_address_id: id });
       if (error) throw error;
       void load();
@@ -155,14 +148,7 @@ export function AddressesScreen() {
   };
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <PageBar />
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: '30vh' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage spinnerTop="30vh" />;
   }
 
   const needsPhone = missing.includes('phone');

@@ -1,12 +1,11 @@
 // Checkout: address, day, slot, coupon and wallet share, the bill, and the
 // placement of a pending order (one database call) before the payment step.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import {
   Box,
   ButtonBase,
   Chip,
-  CircularProgress,
   Dialog,
   Divider,
   Switch,
@@ -28,15 +27,17 @@ import { errorText } from '../../../core/log.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { num, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
+import { AppColors } from '../../../core/theme.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { BottomBar } from '../../../shared/widgets/bottom-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { checkoutBill, SLOTS } from './orders/bill.ts';
 import { checkoutAddressLine } from './orders/order-rows.ts';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 interface AppliedCoupon {
   id: string;
@@ -57,6 +58,40 @@ const HOUR = 60 * 60 * 1000;
 /** A refusal of this screen's own; shown as "Exception: " and its message. */
 class Refusal extends Error {}
 const SUGGESTED_CODES = ['WELCOME50', 'MILK10', 'FREESHIP'];
+
+interface Loaded {
+  addresses: Row[];
+  defaultAddressId: string | null;
+  profile: Row | null;
+  walletBalance: number;
+}
+
+const NOT_LOADED: Loaded = { addresses: [], defaultAddressId: null, profile: null, walletBalance: 0 };
+
+/** The user's addresses, tenant and wallet balance; a failed load leaves the page as it was. */
+async function loadCheckout(): Promise<Loaded | typeof UNCHANGED> {
+  const userId = await currentUserId();
+  if (!userId) return UNCHANGED;
+  const db = supabase();
+  const [addressRes, profileRes, walletRes] = await Promise.all([
+    db
+      .from('addresses')
+      .select('id, label, door_no, address_line1, address_line2, city, state, pincode, is_default')
+      .eq('user_id', userId),
+    db.from('profiles').select('tenant_id').eq('id', userId).maybeSingle(),
+    db.from('wallets').select('balance').eq('user_id', userId).maybeSingle(),
+  ]);
+  if (addressRes.error) throw addressRes.error;
+  if (profileRes.error) throw profileRes.error;
+  if (walletRes.error) throw walletRes.error;
+  const rows = (addressRes.data ?? []) as Row[];
+  return {
+    addresses: rows,
+    defaultAddressId: rows.length > 0 ? text((rows.find((r) => r.is_default === true) ?? rows[0]).id) : null,
+    profile: (profileRes.data as Row | null) ?? null,
+    walletBalance: num(text((walletRes.data as Row | null)?.balance)),
+  };
+}
 
 // The address book replaces this page while it is open; the choices made
 // here are kept for the history entry that returns to it.
@@ -83,52 +118,18 @@ export function CheckoutScreen() {
     );
   });
   const [now] = useState(() => Date.now());
-  const [addresses, setAddresses] = useState<Row[]>([]);
-  const [selectedAddressId, setSelectedAddressId] = useState<string | null>(null);
+  const { data: loaded, loading } = useLoad(loadCheckout, []);
+  const { addresses, defaultAddressId, profile, walletBalance } = loaded ?? NOT_LOADED;
+  // the user's pick; until then the default address, or else the first
+  const [pickedAddressId, setSelectedAddressId] = useState<string | null>(null);
+  const selectedAddressId = pickedAddressId ?? defaultAddressId;
   const [slot, setSlot] = useState(initial.slot);
   const [deliveryDate, setDeliveryDate] = useState(initial.deliveryDate);
-  const [walletBalance, setWalletBalance] = useState(0);
   const [useWallet, setUseWallet] = useState(initial.useWallet);
-  const [profile, setProfile] = useState<Row | null>(null);
-  const [loading, setLoading] = useState(true);
   const [placing, setPlacing] = useState(false);
   const [couponText, setCouponText] = useState(initial.couponText);
   const [appliedCoupon, setAppliedCoupon] = useState<AppliedCoupon | null>(initial.appliedCoupon);
   const [pickerOpen, setPickerOpen] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const userId = await currentUserId();
-      if (!userId) return;
-      const db = supabase();
-      const [addressRes, profileRes, walletRes] = await Promise.all([
-        db
-          .from('addresses')
-          .select('id, label, door_no, address_line1, address_line2, city, state, pincode, is_default')
-          .eq('user_id', userId),
-        db.from('profiles').select('tenant_id').eq('id', userId).maybeSingle(),
-        db.from('wallets').select('balance').eq('user_id', userId).maybeSingle(),
-      ]);
-      if (addressRes.error) throw addressRes.error;
-      if (profileRes.error) throw profileRes.error;
-      if (walletRes.error) throw walletRes.error;
-      if (!mounted.current) return;
-      const rows = (addressRes.data ?? []) as Row[];
-      setAddresses(rows);
-      if (rows.length > 0) setSelectedAddressId(text((rows.find((r) => r.is_default === true) ?? rows[0]).id));
-      setProfile((profileRes.data as Row | null) ?? null);
-      setWalletBalance(num(text((walletRes.data as Row | null)?.balance)));
-    } catch {
-      // a failed load leaves the page as it was
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const bill = checkoutBill({
     subtotal: cart.total,
@@ -202,14 +203,7 @@ export function CheckoutScreen() {
   };
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <PageBar />
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage />;
   }
 
   const canPay = selectedAddressId !== null && count !== 0;
@@ -374,17 +368,7 @@ export function CheckoutScreen() {
         </UiCard>
       </Box>
 
-      <Box
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: 2,
-          backgroundColor: '#FFFFFF',
-          boxShadow: boxShadow(AppTheme.elevatedShadow),
-        }}
-      >
+      <BottomBar>
         <UiButton
           label={`Proceed to Pay · ${rupees(bill.payable, 0)}`}
           onPressed={canPay && !placing ? () => void placeOrder() : undefined}
@@ -393,7 +377,7 @@ export function CheckoutScreen() {
           isLoading={placing}
           fullWidth
         />
-      </Box>
+      </BottomBar>
     </Box>
   );
 }

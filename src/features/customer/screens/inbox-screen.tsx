@@ -1,7 +1,7 @@
 // The inbox: the user's 50 newest messages, sorted into categories by
 // keyword, live through "public:inbox"; a tap marks a message read and opens
 // its link, or its detail page when it has none.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import DoneAllOutlined from '@mui/icons-material/DoneAllOutlined';
@@ -15,7 +15,7 @@ import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from './account/inbox-logic.ts';
@@ -34,35 +34,27 @@ const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
 
 const unread = (row: Row) => row.read_at === null || row.read_at === undefined;
 
+/** The user's 50 newest messages; a failed load keeps the list shown before. */
+async function loadMessages(): Promise<Row[] | typeof UNCHANGED> {
+  const me = await sessionUser();
+  if (!me) return UNCHANGED;
+  const { data, error } = await supabase()
+    .from('notifications')
+    .select('id, title, body, link, type, read_at, created_at, channel')
+    .eq('user_id', me.id)
+    .order('created_at', { ascending: false })
+    .limit(50);
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
 export function InboxScreen() {
   const { goTo, openOnTop } = useNavigation();
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [items, setItems] = useState<Row[]>([]);
+  const { data: rows, loading, reload: load, setData: setItems } = useLoad(loadMessages, [], { loadingOnReload: true });
+  const items = rows ?? [];
   const [userId, setUserId] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const me = await sessionUser();
-      if (!me) return;
-      const { data, error } = await supabase()
-        .from('notifications')
-        .select('id, title, body, link, type, read_at, created_at, channel')
-        .eq('user_id', me.id)
-        .order('created_at', { ascending: false })
-        .limit(50);
-      if (error) throw error;
-      if (mounted.current) setItems((data ?? []) as Row[]);
-    } catch {
-      // a failed load keeps the list shown before
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
   useEffect(() => {
-    void load();
     let alive = true;
     void sessionUser().then((me) => {
       if (alive) setUserId(me?.id ?? null);
@@ -70,7 +62,7 @@ export function InboxScreen() {
     return () => {
       alive = false;
     };
-  }, [load]);
+  }, []);
 
   const bindings: ChangeBinding[] | null = userId ? [{ event: '*', table: 'notifications', filter: `user_id=eq.${userId}` }] : null;
   useChannel('public:inbox', bindings, () => void load());
@@ -78,10 +70,7 @@ export function InboxScreen() {
   const markAll = async () => {
     try {
       const me = await sessionUser();
-      if (!me) {
-        if (mounted.current) setLoading(false);
-        return;
-      }
+      if (!me) return;
       const { error } = await supabase().from('notifications').update({ read_at: nowStamp() }).eq('user_id', me.id).is('read_at', null);
       if (error) throw error;
       void load();
@@ -95,7 +84,7 @@ export function InboxScreen() {
     if (unread(row)) {
       const stamp = nowStamp();
       void Promise.resolve(supabase().from('notifications').update({ read_at: stamp }).eq('id', id)).catch(() => {});
-      setItems((list) => list.map((r) => (r === row ? { ...r, read_at: stamp } : r)));
+      setItems((list) => (list ?? []).map((r) => (r === row ? { ...r, read_at: stamp } : r)));
     }
     const link = row.link;
     openOnTop(link === null || link === undefined ? `/app/inbox/${id}` : text(link));

@@ -13,6 +13,7 @@ import { formatDate } from '../../../core/format.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
+import { HistoryRow } from '../../../shared/widgets/history-row.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { GlassCard } from '../../../shared/widgets/widgets.tsx';
 import { loyaltyTier } from '../../../models/loyalty-ledger-entry.ts';
@@ -106,16 +107,15 @@ export function LoyaltyScreen() {
             ) : (
               loyalty.entries.map((e, i) => (
                 <UiCard key={i}>
-                  <Box data-testid="ledger-entry" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-                    <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(34,197,94,0.1)', color: GREEN }}>
-                      <StarsOutlined fontSize="small" />
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600, color: AppColors.text }}>{e.description === '' ? 'Earned Points' : e.description}</Typography>
-                      <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{formatDate(e.createdAt, 'dd MMM yyyy')}</Typography>
-                    </Box>
-                    <Typography sx={{ fontWeight: 700, color: GREEN }}>+{e.points}</Typography>
-                  </Box>
+                  <HistoryRow
+                    testId="ledger-entry"
+                    icon={<StarsOutlined fontSize="small" />}
+                    iconColor={GREEN}
+                    iconGround="rgba(34,197,94,0.1)"
+                    title={e.description === '' ? 'Earned Points' : e.description}
+                    date={formatDate(e.createdAt, 'dd MMM yyyy')}
+                    end={<Typography sx={{ fontWeight: 700, color: GREEN }}>+{e.points}</Typography>}
+                  />
                 </UiCard>
               ))
             )}

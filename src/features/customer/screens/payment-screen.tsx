@@ -18,12 +18,13 @@ import { fixed, rupees } from '../../../core/format.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { num, one, text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
+import { AppColors } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
+import { BottomBar } from '../../../shared/widgets/bottom-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './orders/order-rows.ts';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -140,14 +141,7 @@ export function PaymentScreen() {
   }
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
-        <PageBar />
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage />;
   }
 
   const first = items && items.length > 0 ? items[0] : null;
@@ -235,7 +229,7 @@ export function PaymentScreen() {
         </Box>
       </Box>
 
-      <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 2, backgroundColor: '#FFFFFF', boxShadow: boxShadow(AppTheme.elevatedShadow) }}>
+      <BottomBar>
         <UiButton
           label={`Proceed to Pay ${rupees(amount, 0)}`}
           onPressed={() => void pay()}
@@ -244,7 +238,7 @@ export function PaymentScreen() {
           isLoading={false}
           fullWidth
         />
-      </Box>
+      </BottomBar>
     </Box>
   );
 }

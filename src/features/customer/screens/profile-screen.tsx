@@ -2,7 +2,7 @@
 // delivery time, standing delivery instructions, tiles and a menu to the
 // account pages, support links and "Sign out". It writes only the user's own
 // profiles row (name and phone, instruction preferences).
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, Drawer, LinearProgress, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
@@ -41,7 +41,7 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { num, one, text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { telLink, urlLauncher } from '../../../platform/url-launcher.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
@@ -80,6 +80,8 @@ interface Loaded {
   defaultAddress: Row | null;
 }
 
+const NOT_LOADED: Loaded = { profile: null, walletBalance: 0, activeSubscriptionCount: 0, isAdmin: false, defaultAddress: null };
+
 async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
   const { data, error } = await call;
   if (error) throw error;
@@ -107,38 +109,24 @@ async function readProfileHub(userId: string): Promise<Loaded> {
 export function ProfileScreen() {
   const { openOnTop } = useNavigation();
   const { show } = useMessageBar();
-  const mounted = useMountedRef();
   const leave = useSignOutAndLeave();
   const [user, setUser] = useState<SessionUser | null>(null);
-  const [state, setState] = useState<Loaded>({ profile: null, walletBalance: 0, activeSubscriptionCount: 0, isAdmin: false, defaultAddress: null });
-  const [loading, setLoading] = useState(true);
   const [editing, setEditing] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  const { data, loading, reload: load } = useLoad(
+    async () => {
       const me = await sessionUser();
-      if (mounted.current) setUser(me);
-      if (!me) return;
-      const loaded = await readProfileHub(me.id);
-      if (mounted.current) setState(loaded);
-    } catch {
-      // a failed load keeps what the page showed
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      // shown even when the rest fails to load; React drops it once the page closed
+      setUser(me);
+      if (!me) return UNCHANGED;
+      return readProfileHub(me.id);
+    },
+    [],
+    { loadingOnReload: true },
+  );
 
   const updatePrefs = async (changes: ProfileChanges) => {
     const me = await sessionUser();
-    if (!me) {
-      if (mounted.current) setLoading(false);
-      return;
-    }
+    if (!me) return;
     try {
       const { error } = await supabase().from('profiles').update(changes).eq('id', me.id);
       if (error) throw error;
@@ -149,7 +137,7 @@ export function ProfileScreen() {
     }
   };
 
-  const { profile, walletBalance, activeSubscriptionCount, isAdmin, defaultAddress } = state;
+  const { profile, walletBalance, activeSubscriptionCount, isAdmin, defaultAddress } = data ?? NOT_LOADED;
   const tier = membershipTier(activeSubscriptionCount);
   const email = user?.email ?? null;
   const completion = profileCompletion(profile, email);

@@ -17,6 +17,7 @@ import { AppColors } from '../../../core/theme.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
+import { HistoryRow } from '../../../shared/widgets/history-row.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { clipboard } from '../../../platform/clipboard.ts';
 import { referNotifier, useRefer } from '../../../providers/refer-provider.ts';
@@ -118,29 +119,20 @@ export function ReferScreen() {
                 const rewarded = r.status === 'rewarded';
                 return (
                   <UiCard key={i}>
-                    <Box data-testid="referral-card" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-                      <Box
-                        sx={{
-                          width: 40,
-                          height: 40,
-                          borderRadius: '50%',
-                          display: 'grid',
-                          placeItems: 'center',
-                          backgroundColor: rewarded ? 'rgba(34,197,94,0.1)' : 'rgba(234,179,8,0.1)',
-                          color: rewarded ? GREEN : AMBER,
-                        }}
-                      >
-                        {rewarded ? <CheckCircleOutlined fontSize="small" /> : <AccessTimeOutlined fontSize="small" />}
-                      </Box>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 600, color: AppColors.text }}>Friend joined</Typography>
-                        <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{formatDate(r.createdAt, 'dd MMM yyyy')}</Typography>
-                      </Box>
-                      <Box sx={{ textAlign: 'end' }}>
-                        <Typography sx={{ fontWeight: 700, color: rewarded ? GREEN : 'rgba(11,28,44,0.3)' }}>₹{fixed(r.rewardAmount, 0)}</Typography>
-                        <Typography sx={{ fontSize: 12, color: rewarded ? GREEN : AMBER }}>{rewarded ? 'Rewarded' : 'Pending'}</Typography>
-                      </Box>
-                    </Box>
+                    <HistoryRow
+                      testId="referral-card"
+                      icon={rewarded ? <CheckCircleOutlined fontSize="small" /> : <AccessTimeOutlined fontSize="small" />}
+                      iconColor={rewarded ? GREEN : AMBER}
+                      iconGround={rewarded ? 'rgba(34,197,94,0.1)' : 'rgba(234,179,8,0.1)'}
+                      title="Friend joined"
+                      date={formatDate(r.createdAt, 'dd MMM yyyy')}
+                      end={
+                        <Box sx={{ textAlign: 'end' }}>
+                          <Typography sx={{ fontWeight: 700, color: rewarded ? GREEN : 'rgba(11,28,44,0.3)' }}>₹{fixed(r.rewardAmount, 0)}</Typography>
+                          <Typography sx={{ fontSize: 12, color: rewarded ? GREEN : AMBER }}>{rewarded ? 'Rewarded' : 'Pending'}</Typography>
+                        </Box>
+                      }
+                    />
                   </UiCard>
                 );
               })

@@ -1,6 +1,6 @@
 // The signed-in customer's subscriptions, newest first, with pause, resume,
 // cancel, skip tomorrow and litres per delivery.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppBar, Box, Divider, Drawer, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -13,7 +13,7 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
@@ -36,36 +36,25 @@ function asStored(value: unknown): string {
   return typeof value === 'number' ? litresText(value) : text(value);
 }
 
+/** The user's subscriptions, newest first; a failed load keeps the previous rows. */
+async function loadSubscriptions(): Promise<Row[] | typeof UNCHANGED> {
+  const userId = await currentUserId();
+  if (!userId) return UNCHANGED;
+  const { data, error } = await supabase()
+    .from('subscriptions')
+    .select(SELECT)
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
 export function SubscriptionsScreen() {
   const nav = useNavigation();
-  const mounted = useMountedRef();
   const { show } = useMessageBar();
-  const [subscriptions, setSubscriptions] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
   const [qtySheet, setQtySheet] = useState<{ id: string; litres: number } | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const userId = await currentUserId();
-      if (!userId) return;
-      const { data, error } = await supabase()
-        .from('subscriptions')
-        .select(SELECT)
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      if (mounted.current) setSubscriptions((data ?? []) as Row[]);
-    } catch {
-      // a failed load keeps the previous rows
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data: rows, loading, reload: load } = useLoad(loadSubscriptions, [], { loadingOnReload: true });
+  const subscriptions = rows ?? [];
 
   const setStatus = async (id: string, status: string) => {
     try {

@@ -1,6 +1,6 @@
 // The support centre: a FAQ tab with the help-desk card, and "My Tickets"
 // with the user's complaints and a sheet to raise a new one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -34,6 +34,7 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
@@ -57,7 +58,10 @@ const CATEGORIES: Array<[string, string]> = [
   ['other', 'Other'],
 ];
 
-const PRIORITIES = ['Normal', 'High'];
+const PRIORITIES: Array<[string, string]> = [
+  ['Normal', 'Normal'],
+  ['High', 'High'],
+];
 
 interface NewTicket {
   category: string;
@@ -66,39 +70,30 @@ interface NewTicket {
   tenantId: string | null;
 }
 
+/** The user's complaints, newest first; a failed load keeps the tickets shown before. */
+async function loadTickets(): Promise<Row[] | typeof UNCHANGED> {
+  const me = await sessionUser();
+  if (!me) return UNCHANGED;
+  const { data, error } = await supabase()
+    .from('complaints')
+    .select('id, category, subject, description, status, resolution, created_at, resolved_at')
+    .eq('customer_id', me.id)
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
 export function SupportScreen() {
   const nav = useNavigation();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
   const [tab, setTab] = useState(0);
-  const [tickets, setTickets] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
   // the open sheet's tenant and a key that makes its fields afresh
   const [sheet, setSheet] = useState<{ key: number; tenantId: string | null } | null>(null);
   const sheetCount = useRef(0);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const me = await sessionUser();
-      if (!me) return;
-      const { data, error } = await supabase()
-        .from('complaints')
-        .select('id, category, subject, description, status, resolution, created_at, resolved_at')
-        .eq('customer_id', me.id)
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      if (mounted.current) setTickets((data ?? []) as Row[]);
-    } catch {
-      // a failed load keeps the tickets shown before
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data: rows, loading, reload: load } = useLoad(loadTickets, [], { loadingOnReload: true });
+  const tickets = rows ?? [];
 
   const showNewTicket = async () => {
     let tenantId: string | null = null;
@@ -118,10 +113,7 @@ export function SupportScreen() {
 
   const submit = async (ticket: NewTicket) => {
     const me = await sessionUser();
-    if (!me) {
-      if (mounted.current) setLoading(false);
-      return;
-    }
+    if (!me) return;
     try {
       const { error } = await supabase().from('complaints').insert({
         customer_id: me.id,
@@ -324,51 +316,67 @@ function TicketSheet({
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography component="label" htmlFor="ticket-category" sx={{ display: 'block', mb: '6px', fontSize: 14, fontWeight: 500 }}>
-            Category
-          </Typography>
-          <TextField
-            id="ticket-category"
-            select
-            fullWidth
-            size="small"
-            value={category}
-            onChange={(e) => setCategory(e.target.value || 'delivery')}
-            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: AppColors.ground, borderRadius: '12px' } }}
-          >
-            {CATEGORIES.map(([value, label]) => (
-              <MenuItem key={value} value={value}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Typography component="label" htmlFor="ticket-priority" sx={{ display: 'block', mb: '6px', fontSize: 14, fontWeight: 500 }}>
-            Priority
-          </Typography>
-          <TextField
-            id="ticket-priority"
-            select
-            fullWidth
-            size="small"
-            value={priority}
-            onChange={(e) => setPriority(e.target.value || 'Normal')}
-            sx={{ '& .MuiOutlinedInput-root': { backgroundColor: '#F1F5F9', borderRadius: '12px' } }}
-          >
-            {PRIORITIES.map((p) => (
-              <MenuItem key={p} value={p}>
-                {p}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
+        <SheetSelect
+          id="ticket-category"
+          label="Category"
+          value={category}
+          options={CATEGORIES}
+          ground={AppColors.ground}
+          onChange={(v) => setCategory(v || 'delivery')}
+        />
+        <SheetSelect
+          id="ticket-priority"
+          label="Priority"
+          value={priority}
+          options={PRIORITIES}
+          ground="#F1F5F9"
+          onChange={(v) => setPriority(v || 'Normal')}
+        />
       </Box>
       <UiInput label="Subject" placeholder="E.g., Milk not delivered today" value={subject} onChanged={setSubject} maxLength={120} />
       <UiInput label="Description" placeholder="Please describe the issue in detail..." value={description} onChanged={setDescription} maxLines={4} maxLength={2000} />
       <UiButton label="Upload Image (Optional)" icon={<ImageOutlined />} onPressed={onImage} variant="outline" size="defaultSize" isLoading={false} fullWidth />
       <UiButton label="Submit Ticket" onPressed={submit} variant="defaultVariant" size="defaultSize" isLoading={false} fullWidth />
+    </Box>
+  );
+}
+
+/** A labelled drop-down of the ticket sheet; `options` are [value, label] pairs. */
+function SheetSelect({
+  id,
+  label,
+  value,
+  options,
+  ground,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  options: Array<[string, string]>;
+  ground: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', mb: '6px', fontSize: 14, fontWeight: 500 }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        select
+        fullWidth
+        size="small"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        sx={{ '& .MuiOutlinedInput-root': { backgroundColor: ground, borderRadius: '12px' } }}
+      >
+        {options.map(([v, l]) => (
+          <MenuItem key={v} value={v}>
+            {l}
+          </MenuItem>
+        ))}
+      </TextField>
     </Box>
   );
 }
