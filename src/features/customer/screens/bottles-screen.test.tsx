@@ -80,9 +80,11 @@ describe('bottles page', () => {
     expect(figures()).toEqual(['0', '₹0.00', '0', '0']);
   });
 
-  it('the back arrow goes to the profile', async () => {
+  it('the dark back arrow goes to the profile', async () => {
     const h = await openBottles(demoAccount);
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(getComputedStyle(back).color).toBe('rgb(11, 28, 44)');
+    await userEvent.click(back);
     await waitFor(() => expect(h.router.state.location.pathname).toBe('/app/profile'));
   });
 });

@@ -12,6 +12,7 @@ import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { TopBar } from './catalogue/top-bar.tsx';
 
 const GREY = '#596571';
+const INK = '#0B1C2C';
 
 async function loadBottles(): Promise<Row[]> {
   const userId = await currentUserId();
@@ -48,7 +49,7 @@ function Figure({ label, value }: { label: string; value: string }) {
       <UiCard>
         <Box data-testid={`figure-${label}`}>
           <Typography sx={{ fontSize: 12, color: GREY }}>{label}</Typography>
-          <Typography data-testid="figure-value" sx={{ fontSize: 28, fontWeight: 600, color: '#0B1C2C' }}>
+          <Typography data-testid="figure-value" sx={{ fontSize: 28, fontWeight: 600, color: INK }}>
             {value}
           </Typography>
         </Box>
@@ -65,7 +66,7 @@ export function BottlesScreen() {
   if (loading) {
     return (
       <Box sx={{ minHeight: '100vh', backgroundColor: '#F8FAFD' }}>
-        <TopBar onBack={back} />
+        <TopBar onBack={back} backColor={INK} />
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
           <CircularProgress />
         </Box>
@@ -78,7 +79,7 @@ export function BottlesScreen() {
   const f = bottleFigures(items);
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: '#F8FAFD', pb: '24px' }}>
-      <TopBar title="Bottles" onBack={back} />
+      <TopBar title="Bottles" onBack={back} backColor={INK} />
       <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <Figure label="Pending return" value={String(f.pending)} />
@@ -98,7 +99,7 @@ export function BottlesScreen() {
             return (
               <UiCard key={`${text(r.id)}-${i}`}>
                 <Box data-testid="bottle-row">
-                  <Typography sx={{ fontWeight: 600, color: '#0B1C2C' }}>
+                  <Typography sx={{ fontWeight: 600, color: INK }}>
                     {capitalize(text(r.direction))} · {typeof r.quantity === 'number' ? Math.trunc(r.quantity) : text(r.quantity)}
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: GREY }}>

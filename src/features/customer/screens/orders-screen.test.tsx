@@ -1,6 +1,6 @@
 // The orders list and the order detail against the local server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
@@ -105,6 +105,25 @@ describe('orders list', () => {
     expect(screen.getByText('No past orders')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Browse Products' }));
     await waitFor(() => expect(pathOf(h)).toBe('/app/shop'));
+  });
+
+  it('a horizontal swipe over the pages moves to the neighbouring tab', async () => {
+    const me = await newShopper(server);
+    await openAs(server, me, '/app/orders');
+    await screen.findByText('No active orders');
+    const pages = screen.getByTestId('orders-pages');
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(pages, { touches: [{ clientX: from, clientY: 300 }] });
+      fireEvent.touchEnd(pages, { changedTouches: [{ clientX: to, clientY: 310 }] });
+    };
+    const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+    swipe(300, 100);
+    await waitFor(() => expect(selected()).toBe('Upcoming'));
+    swipe(300, 100);
+    await waitFor(() => expect(selected()).toBe('Delivered'));
+    expect(screen.getByText('No past orders')).toBeTruthy();
+    swipe(100, 300);
+    await waitFor(() => expect(selected()).toBe('Upcoming'));
   });
 
   it('reloads when an order of the user changes status, and a tap opens its detail on top', async () => {

@@ -31,6 +31,7 @@ import {
   statusLook,
   type StatusIcon,
 } from './orders/order-rows.ts';
+import { swipedTab, type TouchPoint } from './orders/tab-swipe.ts';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 
 const SKY = '#0EA5E9';
@@ -43,6 +44,7 @@ export function OrdersScreen() {
   const [tab, setTab] = useState(0);
   const [userId, setUserId] = useState<string | null>(null);
   const generation = useRef(0);
+  const touch = useRef<TouchPoint | null>(null);
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
@@ -122,7 +124,20 @@ export function OrdersScreen() {
         </Box>
       </Box>
 
-      <Box sx={{ flex: 1 }}>
+      <Box
+        data-testid="orders-pages"
+        sx={{ flex: 1 }}
+        onTouchStart={(e) => {
+          touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+        }}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          touch.current = null;
+          if (!start) return;
+          const end = { x: e.changedTouches[0].clientX, y: e.changedTouches[0].clientY };
+          setTab((t) => swipedTab(t, ORDER_TABS.length, start, end));
+        }}
+      >
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>
             <CircularProgress aria-label="Loading" sx={{ color: SKY }} />

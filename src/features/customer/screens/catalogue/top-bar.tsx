@@ -5,7 +5,18 @@ import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { AppColors } from '../../../../core/theme.ts';
 
-export function TopBar({ title, onBack, actions }: { title?: string; onBack?: () => void; actions?: ReactNode }) {
+export function TopBar({
+  title,
+  onBack,
+  actions,
+  backColor,
+}: {
+  title?: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  /** The arrow's colour where a page names one; the toolkit's grey otherwise. */
+  backColor?: string;
+}) {
   return (
     <Box
       component="header"
@@ -13,7 +24,7 @@ export function TopBar({ title, onBack, actions }: { title?: string; onBack?: ()
     >
       <Box sx={{ width: 48 }}>
         {onBack && (
-          <IconButton aria-label="Back" onClick={onBack}>
+          <IconButton aria-label="Back" onClick={onBack} sx={backColor ? { color: backColor } : undefined}>
             <ArrowBackOutlined />
           </IconButton>
         )}
