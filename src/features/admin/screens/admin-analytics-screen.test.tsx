@@ -1,9 +1,10 @@
 // The analytics page against the local server, as an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
 import { count, insert, newAdmin, newCustomer, openConsole } from './components/admin-test-support.ts';
+import { InventoryCard } from './admin-inventory-screen.tsx';
 
 let server: TestServer;
 let admin: TestUser;
@@ -18,7 +19,9 @@ afterAll(async () => {
 });
 
 const metric = (label: string) => within(screen.getByRole('group', { name: label })).getByTestId('metric-value').textContent;
-const metrics = () => ['Total Users', 'Total Orders', 'Active Products', 'Open Complaints'].map(metric);
+const LABELS = ['Total Users', 'Total Orders', 'Active Products', 'Open Complaints'];
+const metrics = () => LABELS.map(metric);
+const glyph = (root: HTMLElement) => root.querySelector('svg')?.getAttribute('data-testid');
 
 function pullToRefresh() {
   const area = screen.getByTestId('pull-to-refresh');
@@ -37,6 +40,10 @@ describe('admin analytics', () => {
     const products = await count(server, 'select count(*) n from public.products');
     expect(await count(server, 'select count(*) n from public.products where is_active')).toBeLessThan(products);
 
+    const item = render(<InventoryCard row={{ id: 'abcdef12', name: 'Ghee' }} stock={100} />);
+    const inventoryGlyph = glyph(item.getByTestId('list-card'));
+    item.unmount();
+
     await openConsole(server, admin, '/admin/analytics');
     expect(await screen.findByRole('heading', { name: 'Analytics Overview' })).toBeTruthy();
     await screen.findByText('Business Health');
@@ -45,6 +52,13 @@ describe('admin analytics', () => {
       String(await count(server, 'select count(*) n from public.orders')),
       String(products),
       '1',
+    ]);
+    // the glyphs shown for the same things elsewhere: customers, orders, an inventory row, the operations heading
+    expect(LABELS.map((label) => glyph(screen.getByRole('group', { name: label })))).toEqual([
+      'PeopleOutlinedIcon',
+      'ShoppingBagOutlinedIcon',
+      inventoryGlyph,
+      'WarningAmberOutlinedIcon',
     ]);
     expect(screen.getByText('Recent Activity Placeholder')).toBeTruthy();
     expect(screen.getByText('Chart or Activity Feed will be integrated here.')).toBeTruthy();

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppTheme, boxShadow } from '../../../core/theme.ts';
@@ -45,7 +45,7 @@ export function AdminAnalyticsScreen() {
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '16px' }}>
               <MetricCard label="Total Users" value={stats.users} icon={PeopleOutlined} from="#3B82F6" to="#2563EB" />
               <MetricCard label="Total Orders" value={stats.orders} icon={ShoppingBagOutlined} from="#10B981" to="#059669" />
-              <MetricCard label="Active Products" value={stats.products} icon={LocalDrinkOutlined} from="#F59E0B" to="#D97706" />
+              <MetricCard label="Active Products" value={stats.products} icon={Inventory2Outlined} from="#F59E0B" to="#D97706" />
               <MetricCard label="Open Complaints" value={stats.complaints} icon={WarningAmberOutlined} from="#EF4444" to="#DC2626" />
             </Box>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#0F172A' }}>

@@ -1,6 +1,6 @@
 // The administrator's profile against the local server, with the permission
 // service faked.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
@@ -80,5 +80,29 @@ describe('admin profile', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Log Out' }));
     await waitFor(() => expect(pathOf(h)).toBe('/auth'));
     expect((await h.backend.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('a sign-out the backend refuses keeps the page and the session, and shows nothing', async () => {
+    const device = new FakePermissions();
+    const h = await openConsole(server, await newAdmin(server), '/admin/profile', device);
+    const signOut = vi.spyOn(h.backend.auth, 'signOut');
+    // every location the router starts to go to, also lazily loaded ones still on their way
+    const visited: string[] = [];
+    h.router.subscribe((state) => visited.push((state.navigation.location ?? state.location).pathname));
+    await screen.findByRole('button', { name: 'Log Out' });
+    await server.db.query('alter table auth.refresh_tokens rename to refresh_tokens_away');
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+      await waitFor(() => expect(signOut).toHaveBeenCalled());
+      expect((await signOut.mock.results[0].value).error).toBeTruthy();
+    } finally {
+      await server.db.query('alter table auth.refresh_tokens_away rename to refresh_tokens');
+    }
+    // a later tap still works on the same page
+    await userEvent.click(within(row('Location Access')).getByRole('button', { name: 'Request' }));
+    await waitFor(() => expect(device.requests).toEqual([['location']]));
+    expect([pathOf(h), visited.filter((p) => p !== '/admin/profile')]).toEqual(['/admin/profile', []]);
+    expect((await h.backend.auth.getSession()).data.session).not.toBeNull();
+    expect(screen.queryAllByRole('status').map((s) => s.textContent).filter((t) => t !== '')).toEqual([]);
   });
 });

@@ -85,6 +85,8 @@ export function AdminProfileScreen() {
 
   const logout = async () => {
     await signOut();
+    // a refused sign-out keeps the session: the page stays, quietly
+    if ((await supabase().auth.getSession()).data.session) return;
     if (mounted.current) nav.goTo('/auth');
   };
 
