@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePermissions, PermissionsUtil, setPermissionService, type PermissionStatus } from './permissions.ts';
+import { BrowserPermissions, FakePermissions, PermissionsUtil, setPermissionService, type PermissionStatus } from './permissions.ts';
 import { setLogSink } from '../core/log.ts';
 
 let fake: FakePermissions;
@@ -57,5 +57,19 @@ describe('requestInitialPermissions', () => {
     await PermissionsUtil.requestInitialPermissions(context);
     expect(shown).toEqual([]);
     expect(log).toEqual(['Error requesting permissions: no permission service']);
+  });
+});
+
+describe('in a browser', () => {
+  it('checks answer false for contacts and photos, and asking for them fails quietly', async () => {
+    setPermissionService(new BrowserPermissions());
+    expect(await PermissionsUtil.checkContactsPermission()).toBe(false);
+    expect(await PermissionsUtil.checkGalleryPermission()).toBe(false);
+    await expect(new BrowserPermissions().request(['photos'])).rejects.toThrow('The photos permission is not available in a browser');
+
+    await PermissionsUtil.requestInitialPermissions(context);
+    expect(shown).toEqual([]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error requesting permissions: /);
   });
 });

@@ -77,8 +77,12 @@ class CapacitorPermissions implements PermissionService {
   }
 }
 
-/** The web has a location permission only; contacts and photos are absent. */
-class BrowserPermissions implements PermissionService {
+/**
+ * The web has a location permission only. Contacts and photos are absent:
+ * their checks answer "denied" and asking for them fails, so callers can
+ * tell an unsupported permission from a refused one.
+ */
+export class BrowserPermissions implements PermissionService {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind !== 'location' || !navigator.permissions) return 'denied';
     const { state } = await navigator.permissions.query({ name: 'geolocation' });
@@ -87,7 +91,10 @@ class BrowserPermissions implements PermissionService {
 
   async request(kinds: PermissionKind[]) {
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
-    for (const kind of kinds) out[kind] = kind === 'location' ? await this.askLocation() : 'denied';
+    for (const kind of kinds) {
+      if (kind !== 'location') throw new Error(`The ${kind} permission is not available in a browser`);
+      out[kind] = await this.askLocation();
+    }
     return out;
   }
 
