@@ -2,7 +2,9 @@
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { matchRoutes } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes } from '../../src/core/router.tsx';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/testing.ts';
 import { seedSettings } from '../../local-backend/settings.ts';
 
@@ -72,6 +74,15 @@ describe('demo data', () => {
     expect(new Set((bottles.data ?? []).map((b) => b.direction))).toEqual(new Set(['issued', 'returned']));
     expect(new Set((referrals.data ?? []).map((r) => r.status))).toEqual(new Set(['pending', 'rewarded']));
     expect(profile.data).toMatchObject({ full_name: 'Asha Rao', tenants: { name: 'Velkora Dairy Farms' } });
+  });
+
+  it('links every demo message to a page of the route table', async () => {
+    const { data, error } = await demo.client.from('notifications').select('link').not('link', 'is', null);
+    expect(error).toBeNull();
+    const links = (data ?? []).map((n) => n.link as string);
+    expect(links.length).toBeGreaterThan(0);
+    const missing = links.filter((link) => matchRoutes(routes, link)?.at(-1)?.pathname !== link);
+    expect(missing).toEqual([]);
   });
 
   it('lets the demo administrator into the console data', async () => {
