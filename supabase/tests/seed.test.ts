@@ -2,9 +2,8 @@
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { matchRoutes } from 'react-router';
+import { matchRoutes, type RouteObject } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../src/core/router.tsx';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/testing.ts';
 import { seedSettings } from '../../local-backend/settings.ts';
 
@@ -81,6 +80,9 @@ describe('demo data', () => {
     expect(error).toBeNull();
     const links = (data ?? []).map((n) => n.link as string);
     expect(links.length).toBeGreaterThan(0);
+    // the app's route table; named at run time because this project compiles no JSX
+    const routerModule = '../../src/core/router.tsx';
+    const { routes } = (await import(/* @vite-ignore */ routerModule)) as { routes: RouteObject[] };
     const missing = links.filter((link) => matchRoutes(routes, link)?.at(-1)?.pathname !== link);
     expect(missing).toEqual([]);
   });
