@@ -336,7 +336,7 @@ begin
   insert into public.notifications (user_id, title, body, link, type, channel, read_at, created_at) values
     (demo, 'Out for delivery', 'Your order #' || upper(left(o_out::text, 8)) || ' is on its way.',
      '/app/orders/detail/' || o_out, 'delivery', 'push', null, now() - interval '40 minutes'),
-    (demo, 'Weekend offer: 10% off', 'Use MILK10 at checkout and save up to ₹15.', '/app/offers', 'offer', 'push',
+    (demo, 'Weekend offer: 10% off', 'Use MILK10 at checkout and save up to ₹15.', '/app/coupons', 'offer', 'push',
      null, now() - interval '5 hours'),
     (demo, 'Wallet recharged', '₹300 was added to your wallet.', '/app/wallet', 'payment', 'email',
      now() - interval '8 days', now() - interval '8 days'),

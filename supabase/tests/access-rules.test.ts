@@ -132,6 +132,33 @@ describe('reading customer tables', () => {
     expect(profile.data?.tenants).toEqual({ name: 'Velkora Dairy Farms' });
   });
 
+  it("embeds the area of a customer's default address after the area stops being offered", async () => {
+    const carol = await server.signUp({ full_name: 'Carol Test', phone: '9000000004' });
+    const area = await value<string>(
+      `insert into public.areas (tenant_id, name, pincode, is_active, delivery_timing)
+       values ($1, 'Closed Area', '600999', false, '5-7pm') returning id::text as v`,
+      [aliceRows.tenantId],
+    );
+    await server.db.query(
+      `insert into public.addresses (user_id, tenant_id, label, door_no, address_line1, city, state, pincode, area_id, is_default)
+       values ($1, $2, 'Home', '1', 'Lane', 'Chennai', 'Tamil Nadu', '600999', $3, true)`,
+      [carol.id, aliceRows.tenantId, area],
+    );
+    const home = await carol.client
+      .from('addresses')
+      .select('id, area_id, areas(delivery_timing)')
+      .eq('user_id', carol.id)
+      .eq('is_default', true)
+      .limit(1)
+      .maybeSingle();
+    expect(home.error).toBeNull();
+    expect(home.data?.areas).toEqual({ delivery_timing: '5-7pm' });
+    // still not offered for new addresses, and nobody else's
+    expect((await carol.client.from('areas').select('id').eq('pincode', '600999').eq('is_active', true)).data).toEqual([]);
+    expect(await visibleKeys(bob.client, 'areas', 'id')).not.toContain(area);
+    expect(await visibleKeys(anon, 'areas', 'id')).not.toContain(area);
+  });
+
   it('shows customers their own tenant only', async () => {
     const seen = await visibleKeys(alice.client, 'tenants', 'id');
     expect(seen).toEqual([aliceRows.tenantId]);
