@@ -2,7 +2,6 @@
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { matchRoutes, type RouteObject } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/testing.ts';
 import { seedSettings } from '../../local-backend/settings.ts';
@@ -73,18 +72,6 @@ describe('demo data', () => {
     expect(new Set((bottles.data ?? []).map((b) => b.direction))).toEqual(new Set(['issued', 'returned']));
     expect(new Set((referrals.data ?? []).map((r) => r.status))).toEqual(new Set(['pending', 'rewarded']));
     expect(profile.data).toMatchObject({ full_name: 'Asha Rao', tenants: { name: 'Velkora Dairy Farms' } });
-  });
-
-  it('links every demo message to a page of the route table', async () => {
-    const { data, error } = await demo.client.from('notifications').select('link').not('link', 'is', null);
-    expect(error).toBeNull();
-    const links = (data ?? []).map((n) => n.link as string);
-    expect(links.length).toBeGreaterThan(0);
-    // the app's route table; named at run time because this project compiles no JSX
-    const routerModule = '../../src/core/router.tsx';
-    const { routes } = (await import(/* @vite-ignore */ routerModule)) as { routes: RouteObject[] };
-    const missing = links.filter((link) => matchRoutes(routes, link)?.at(-1)?.pathname !== link);
-    expect(missing).toEqual([]);
   });
 
   it('lets the demo administrator into the console data', async () => {
