@@ -154,3 +154,27 @@ describe('profile notice', () => {
     expect(screen.getByText('No addresses saved yet')).toBeTruthy();
   });
 });
+
+// last: it takes the customers' default change and deletion away for the rest of the file
+describe('failed writes', () => {
+  it('a failed default change shows nothing; a failed deletion shows its text in the red bar at the bottom edge', async () => {
+    const me = await newCustomer(server);
+    await addAddress(server, me, { label: 'Home', is_default: true });
+    await addAddress(server, me, { label: 'Farm' });
+    await openAs(server, me, '/app/addresses');
+    await heading();
+    await server.db.query('revoke execute on function public.set_default_address(uuid) from authenticated');
+    await server.db.query('revoke delete on public.addresses from authenticated');
+
+    await userEvent.click(within(cards()[1]).getByRole('button', { name: 'Set as default' }));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(cardLabels()).toEqual(['Home', 'Farm']);
+
+    await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Delete' }));
+    const bar = (await screen.findByText(/permission denied/)).closest('.MuiSnackbarContent-root')!;
+    expect([getComputedStyle(bar).backgroundColor, getComputedStyle(bar).borderRadius]).toEqual(['rgb(241, 57, 54)', '0px']);
+    expect(cardLabels()).toEqual(['Home', 'Farm']);
+    expect((await addressesOf(server, me.id)).map((r) => r.label)).toEqual(['Home', 'Farm']);
+  });
+});

@@ -43,6 +43,10 @@ describe('inbox', () => {
     expect(titles()).toEqual(['Status', 'Payment received', 'Your plan renews', 'Delivery and wallet news', 'An unpaid bill', '']);
     expect(cards().map((c) => c.getAttribute('data-category'))).toEqual(['order', 'payment', 'subscription', 'order', 'payment', 'other']);
     expect(cards().map((c) => c.getAttribute('data-unread'))).toEqual(['true', 'false', 'true', 'true', 'true', 'true']);
+    // unread cards are tinted; read ones take the theme's surface and divider colours
+    const [unreadCard, readCard] = cards().map((c) => getComputedStyle(c));
+    expect([unreadCard.backgroundColor, unreadCard.borderTopColor]).toEqual(['rgba(14, 165, 233, 0.05)', 'rgba(14, 165, 233, 0.3)']);
+    expect([readCard.backgroundColor, readCard.borderTopColor]).toEqual(['rgb(248, 250, 253)', 'rgb(224, 229, 233)']);
     expect(screen.getAllByTestId('message-age').slice(0, 3).map((a) => a.textContent)).toEqual(['a moment ago', '2 hours ago', '3 days ago']);
     expect(screen.getByRole('button', { name: 'Mark all read' })).toBeTruthy();
   });

@@ -140,8 +140,9 @@ function MessageCard({ row, onOpen }: { row: Row; onOpen: () => void }) {
         p: '14px',
         textAlign: 'left',
         borderRadius: '16px',
-        backgroundColor: isUnread ? alpha(AppColors.brand, 0.05) : '#FFFFFF',
-        border: `1px solid ${isUnread ? alpha(AppColors.brand, 0.3) : AppColors.border}`,
+        // read cards take the theme's surface and divider colours
+        backgroundColor: (t) => (isUnread ? alpha(AppColors.brand, 0.05) : t.palette.background.default),
+        border: (t) => `1px solid ${isUnread ? alpha(AppColors.brand, 0.3) : t.palette.divider}`,
       }}
     >
       <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: alpha(color, 0.15), color }}>

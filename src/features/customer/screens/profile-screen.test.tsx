@@ -166,6 +166,10 @@ describe('profile hub', () => {
     await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('Before'));
     await must(server.admin().from('profiles').update({ full_name: 'After' }).eq('id', me.id));
     pullDown(screen.getByTestId('pull-to-refresh'));
+    // only the card gives way to the loading block
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByTestId('avatar')).toBeNull();
+    expect(screen.getByText('Delivery instructions')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('After'));
   });
 

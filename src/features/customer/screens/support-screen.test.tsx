@@ -97,6 +97,9 @@ describe('support centre', () => {
     expect(within(cards()[0]).getByText('open')).toBeTruthy();
     await ticket(me, { subject: 'Second one' });
     pullDown(screen.getByTestId('pull-to-refresh'));
+    // the spinner takes the list's place until the rows return
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(cards()).toEqual([]);
     await waitFor(() => expect(cards()).toHaveLength(2));
   });
 
