@@ -275,6 +275,23 @@ describe('payment', () => {
     expect((await readRows(server, 'wallets', 'user_id', me.id))[0].balance).toBe(10);
   });
 
+  it('keeps the chosen method and the order as read while the wallet page is open on top', async () => {
+    const me = await newShopper(server, { balance: 250 });
+    const order = await pendingOrder(me.id, me.addressId, 100);
+    const h = await openAs(server, me, `/app/payment/${order.id}`);
+    await userEvent.click(await screen.findByRole('radio', { name: 'Wallet' }));
+    await userEvent.click(button('Recharge Wallet'));
+    await screen.findByRole('heading', { name: 'Wallet & Rewards' });
+    expect(pathOf(h)).toBe('/app/wallet');
+    expect(h.router.state.historyAction).toBe('PUSH');
+    // a change made meanwhile shows only if the page read the order again
+    expect((await server.admin().from('orders').update({ total_amount: 90 }).eq('id', order.id)).error).toBeNull();
+    act(() => rootNavigatorKey.current!.close());
+    await waitFor(() => expect(pathOf(h)).toBe(`/app/payment/${order.id}`));
+    expect((await screen.findByTestId('grand-total')).textContent).toBe('₹100.00');
+    expect(screen.getByRole('radio', { name: 'Wallet' }).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('empties the cart when the page was left during processing', async () => {
     const me = await newShopper(server);
     const order = await pendingOrder(me.id, me.addressId, 80);

@@ -1,11 +1,12 @@
 // Subscription set-up and its confirmation page against the local server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer, renderApp } from '../../../test/render-velkora.tsx';
+import { rootNavigatorKey } from '../../../core/navigation.ts';
 import { num, type Row } from '../../../core/rows.ts';
-import { newShopper, openAs, pathOf, readRows } from './orders/screen-fixtures.ts';
+import { insertRow, newShopper, openAs, pathOf, readRows } from './orders/screen-fixtures.ts';
 import { deliveryDates } from './subscriptions/plan.ts';
 
 const MILK_1L = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c'; // demo catalogue, ₹54 / L
@@ -117,6 +118,27 @@ describe('subscription set-up', () => {
     await userEvent.click(button('Start Subscription'));
     expect(await message('Please select address and product')).toBeTruthy();
     expect(await subscriptionsOf(homeless.id)).toHaveLength(0);
+  });
+
+  it('keeps its choices while the address form is open on top, and loads nothing again', async () => {
+    const homeless = await newShopper(server, { address: null });
+    const h = await openAs(server, homeless, `/app/subscribe?productId=${MILK_1L}`);
+    expect(await screen.findByText('No address found')).toBeTruthy();
+    await userEvent.click(button(/^Package/));
+    await userEvent.click(button('Family (60L)'));
+    await userEvent.click(button('Add Address'));
+    await screen.findByText('Address Details');
+    expect(pathOf(h)).toBe('/app/addresses/form');
+    expect(h.router.state.historyAction).toBe('PUSH');
+    const [profile] = await readRows(server, 'profiles', 'id', homeless.id);
+    await insertRow(server, 'addresses', { user_id: homeless.id, tenant_id: profile.tenant_id, label: 'Home', door_no: '7', address_line1: 'Beach Road', city: 'Chennai', state: 'Tamil Nadu', pincode: '600001' });
+    act(() => rootNavigatorKey.current!.close());
+    await waitFor(() => expect(pathOf(h)).toBe('/app/subscribe'));
+    expect((await screen.findByRole('button', { name: 'Family (60L)' })).getAttribute('aria-pressed')).toBe('true');
+    expect(button(/^Package/).getAttribute('aria-pressed')).toBe('true');
+    expect(button('Milk 1 L').getAttribute('aria-pressed')).toBe('true');
+    // the new address is listed only when the page is opened again
+    expect(screen.getByText('No address found')).toBeTruthy();
   });
 
   it('refuses without a tenant, writing nothing', async () => {
