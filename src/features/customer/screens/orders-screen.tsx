@@ -31,7 +31,7 @@ import {
   statusLook,
   type StatusIcon,
 } from './orders/order-rows.ts';
-import { swipedTab, type TouchPoint } from './orders/tab-swipe.ts';
+import { useTabSwipe } from '../../../shared/widgets/tab-swipe.ts';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 
 const SKY = '#0EA5E9';
@@ -42,9 +42,9 @@ export function OrdersScreen() {
   const [orders, setOrders] = useState<Row[]>([]);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
+  const swipe = useTabSwipe(ORDER_TABS.length, setTab);
   const [userId, setUserId] = useState<string | null>(null);
   const generation = useRef(0);
-  const touch = useRef<TouchPoint | null>(null);
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
@@ -127,16 +127,7 @@ export function OrdersScreen() {
       <Box
         data-testid="orders-pages"
         sx={{ flex: 1 }}
-        onTouchStart={(e) => {
-          touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
-        }}
-        onTouchEnd={(e) => {
-          const start = touch.current;
-          touch.current = null;
-          if (!start) return;
-          const end = { x: e.changedTouches[0].clientX, y: e.changedTouches[0].clientY };
-          setTab((t) => swipedTab(t, ORDER_TABS.length, start, end));
-        }}
+        {...swipe}
       >
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', pt: 10 }}>

@@ -1,7 +1,7 @@
 // The wallet: balance and reward points, links to loyalty and referrals,
 // the transaction history, and the recharge sheet. All data come from the
 // app-wide wallet state; the screen reads no table itself.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, Tab, Tabs, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CallMadeOutlined from '@mui/icons-material/CallMadeOutlined';
@@ -16,6 +16,7 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { useTabSwipe } from '../../../shared/widgets/tab-swipe.ts';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { GlassCard } from '../../../shared/widgets/widgets.tsx';
@@ -30,10 +31,10 @@ export function WalletScreen() {
   const nav = useNavigation();
   const state = useWallet();
   const [tab, setTab] = useState(0);
+  const swipe = useTabSwipe(2, setTab);
   const [sheetOpen, setSheetOpen] = useState(false);
   const { show } = useMessageBar();
   const mounted = useMountedRef();
-  const touch = useRef<{ x: number; y: number } | null>(null);
 
   const refresh = () => void walletNotifier().loadWalletData();
 
@@ -67,19 +68,7 @@ export function WalletScreen() {
       <Box
         data-testid="wallet-tabs"
         sx={{ flex: 1 }}
-        onTouchStart={(e) => {
-          touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
-        }}
-        onTouchEnd={(e) => {
-          const start = touch.current;
-          touch.current = null;
-          if (!start) return;
-          const dx = e.changedTouches[0].clientX - start.x;
-          const dy = e.changedTouches[0].clientY - start.y;
-          // a mostly horizontal swipe moves to the neighbouring tab
-          if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy)) return;
-          setTab(dx < 0 ? 1 : 0);
-        }}
+        {...swipe}
       >
         {state.isLoading && !state.wallet ? (
           <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>

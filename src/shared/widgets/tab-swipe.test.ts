@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { swipedTab } from './tab-swipe.ts';
 
-describe('swiping the orders tabs', () => {
+describe('swiping between tab pages', () => {
   it.each([
     ['leftwards goes one tab on', 0, [300, 300], [100, 310], 1],
     ['rightwards goes one tab back', 2, [100, 300], [300, 310], 1],
