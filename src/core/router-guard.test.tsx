@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { adminGuard, getHomeRoute } from './router.tsx';
 import { prepareApp, renderApp, startAppTestServer } from '../test/render-velkora.tsx';
@@ -60,6 +61,21 @@ describe('start redirect and guard in the router', () => {
   it('opens "/" as the customer shell', async () => {
     const { router } = renderApp('/', { server });
     await waitFor(() => expect(router.state.location.pathname).toBe('/app'));
+  });
+
+  it.each(['/no/such/page', '/app/nowhere'])('shows %s as not found, with a Home button that leads to "/app"', async (path) => {
+    const { router } = renderApp(path, { server });
+    expect(await screen.findByRole('heading', { name: 'Page Not Found' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/app'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Page Not Found' })).toBeNull());
+  });
+
+  it('shows the not-found page for an unknown path reached from a page', async () => {
+    const { router } = renderApp('/about', { server });
+    await screen.findByText('Our Story');
+    await act(() => router.navigate('/app/unknown'));
+    expect(await screen.findByRole('heading', { name: 'Page Not Found' })).toBeTruthy();
   });
 
   it.each<[string[], string]>([

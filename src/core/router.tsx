@@ -3,6 +3,7 @@
 import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
 import { supabase } from './supabase-client.ts';
 import { text } from './rows.ts';
+import { NotFoundPage } from './not-found-page.tsx';
 
 /** Shown while the first screen's code loads. */
 function Blank() {
@@ -61,7 +62,13 @@ export async function getHomeRoute(): Promise<string> {
 }
 
 export const routes: RouteObject[] = [
-  { path: '/', loader: () => redirect('/app'), ...screen(() => import('../features/splash/splash-screen.tsx'), 'SplashScreen') },
+  {
+    path: '/',
+    loader: () => redirect('/app'),
+    // the router reports a path that matches no route on this route
+    ErrorBoundary: NotFoundPage,
+    ...screen(() => import('../features/splash/splash-screen.tsx'), 'SplashScreen'),
+  },
   { path: '/landing', ...screen(() => import('../features/marketing/screens/landing-screen.tsx'), 'LandingScreen') },
   { path: '/products', ...screen(() => import('../features/marketing/screens/products-screen.tsx'), 'ProductsScreen') },
   { path: '/about', ...screen(() => import('../features/marketing/screens/about-screen.tsx'), 'AboutScreen') },
