@@ -1,6 +1,6 @@
 // The app-wide wallet, loyalty and referral state against the local server:
 // live updates, and a fresh start when the signed-in user changes.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import type { TestServer } from '../../local-backend/testing.ts';
 import { prepareApp, startAppTestServer } from '../test/render-velkora.tsx';
@@ -8,8 +8,6 @@ import { bindSessionScope } from '../core/session-scope.ts';
 import { walletNotifier } from './wallet-provider.ts';
 import { loyaltyNotifier } from './loyalty-provider.ts';
 import { referNotifier } from './refer-provider.ts';
-
-vi.setConfig({ testTimeout: 60000 });
 
 let server: TestServer;
 beforeAll(async () => {

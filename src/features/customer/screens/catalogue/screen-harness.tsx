@@ -1,12 +1,7 @@
 // Screen tests of the catalogue pages: the shared harness, optionally with a
 // signed-in user.
-import { vi } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
-
-// Whole-suite runs share the machine with many databases: these tests wait
-// on several reloads in a row.
-vi.setConfig({ testTimeout: 60000 });
 
 export interface OpenOptions {
   server?: TestServer;

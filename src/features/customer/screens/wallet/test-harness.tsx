@@ -1,11 +1,8 @@
 // Screen tests of the wallet and reward pages: the app opened signed in as
 // the demo customer or a fresh one.
-import { vi } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { loadEnv } from '../../../../../local-backend/settings.ts';
 import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
-
-vi.setConfig({ testTimeout: 60000 });
 
 const env = loadEnv();
 export const demoAccount = { email: env.VITE_DEMO_EMAIL ?? '', password: env.VITE_DEMO_PASSWORD ?? '' };
