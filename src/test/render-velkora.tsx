@@ -57,6 +57,20 @@ export function renderApp(path: string, options: HarnessOptions = {}, prepared =
   return { ...prepared, router };
 }
 
+/** `renderApp` with `user` signed in on the app's own client first (none: signed out). */
+export async function renderSignedIn(
+  path: string,
+  options: HarnessOptions,
+  user: { email: string; password: string } | null,
+): Promise<AppHarness> {
+  const prepared = prepareApp(options);
+  if (user) {
+    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
+    if (error) throw error;
+  }
+  return renderApp(path, options, prepared);
+}
+
 /**
  * `startTestServer()` for jsdom tests. Under jsdom, TextEncoder hands out
  * Node's Uint8Array while `Uint8Array` is jsdom's, and the server's JWT

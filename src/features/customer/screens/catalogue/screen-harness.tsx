@@ -1,7 +1,7 @@
 // Screen tests of the catalogue pages: the shared harness, optionally with a
 // signed-in user.
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
 
 export interface OpenOptions {
   server?: TestServer;
@@ -9,13 +9,8 @@ export interface OpenOptions {
   settings?: Record<string, string>;
 }
 
-export async function openApp(path: string, { server, user, settings }: OpenOptions = {}): Promise<AppHarness> {
-  const prepared = prepareApp({ server, settings });
-  if (user) {
-    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
-    if (error) throw error;
-  }
-  return renderApp(path, { server, settings }, prepared);
+export function openApp(path: string, { server, user, settings }: OpenOptions = {}): Promise<AppHarness> {
+  return renderSignedIn(path, { server, settings }, user ?? null);
 }
 
 /** The page's Realtime channel of that name, if open. */

@@ -2,7 +2,7 @@
 // normal sign-up, with rows written by the test server's service client.
 import { expect } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
 import type { Row } from '../../../../core/rows.ts';
 
 export interface Shopper extends TestUser {
@@ -68,13 +68,8 @@ export async function readRows(server: TestServer, table: string, column: string
 }
 
 /** Renders the app at `path` with `user` signed in on the app's own client. */
-export async function openAs(server: TestServer, user: TestUser | null, path: string): Promise<AppHarness> {
-  const prepared = prepareApp({ server });
-  if (user) {
-    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
-    expect(error).toBeNull();
-  }
-  return renderApp(path, { server }, prepared);
+export function openAs(server: TestServer, user: TestUser | null, path: string): Promise<AppHarness> {
+  return renderSignedIn(path, { server }, user);
 }
 
 export const pathOf = (h: AppHarness) => h.router.state.location.pathname;
