@@ -1,7 +1,7 @@
 // The Orders tab: the user's one-time orders and the subscription deliveries
 // that have no order, newest delivery day first, in four tabs, reloaded on
 // every change of the user's orders.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
@@ -19,7 +19,7 @@ import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppTheme, boxShadow } from '../../../core/theme.ts';
 import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import {
   itemCount,
@@ -37,49 +37,40 @@ import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 const SKY = '#0EA5E9';
 const MUTED = '#596571';
 
+/** The user's orders and order-less deliveries, merged; no user leaves the list as it was. */
+async function loadOrders(): Promise<Row[] | typeof UNCHANGED> {
+  const uid = await currentUserId();
+  if (!uid) return UNCHANGED;
+  const db = supabase();
+  const [orderRes, deliveryRes] = await Promise.all([
+    db
+      .from('orders')
+      .select('*, order_items(*, products(*)), addresses(*)')
+      .eq('user_id', uid)
+      .order('delivery_date', { ascending: false })
+      .limit(50),
+    db
+      .from('subscription_deliveries')
+      .select('id, delivery_date, status, quantity_litres, products(name, unit, price, image_url), subscriptions(addresses(*))')
+      .eq('user_id', uid)
+      .is('order_id', null)
+      .order('delivery_date', { ascending: false })
+      .limit(50),
+  ]);
+  if (orderRes.error) throw orderRes.error;
+  if (deliveryRes.error) throw deliveryRes.error;
+  return mergeOrders((orderRes.data ?? []) as Row[], (deliveryRes.data ?? []) as Row[]);
+}
+
 export function OrdersScreen() {
-  const mounted = useMountedRef();
-  const [orders, setOrders] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
+  // a failed load keeps the rows shown before
+  const { data, loading, reload: load } = useLoad(loadOrders, [], { loadingOnReload: true });
+  const orders = data ?? [];
   const [tab, setTab] = useState(0);
   const swipe = useTabSwipe(ORDER_TABS.length, setTab);
   const [userId, setUserId] = useState<string | null>(null);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const uid = await currentUserId();
-      if (!uid) return;
-      const db = supabase();
-      const orderRes = await db
-        .from('orders')
-        .select('*, order_items(*, products(*)), addresses(*)')
-        .eq('user_id', uid)
-        .order('delivery_date', { ascending: false })
-        .limit(50);
-      if (orderRes.error) throw orderRes.error;
-      const deliveryRes = await db
-        .from('subscription_deliveries')
-        .select('id, delivery_date, status, quantity_litres, products(name, unit, price, image_url), subscriptions(addresses(*))')
-        .eq('user_id', uid)
-        .is('order_id', null)
-        .order('delivery_date', { ascending: false })
-        .limit(50);
-      if (deliveryRes.error) throw deliveryRes.error;
-      if (mounted.current && mine === generation.current) {
-        setOrders(mergeOrders((orderRes.data ?? []) as Row[], (deliveryRes.data ?? []) as Row[]));
-      }
-    } catch {
-      // a failed load keeps the rows shown before
-    } finally {
-      if (mounted.current && mine === generation.current) setLoading(false);
-    }
-  }, [mounted]);
 
   useEffect(() => {
-    void load();
     let alive = true;
     void currentUserId().then((uid) => {
       if (alive) setUserId(uid);
@@ -87,7 +78,7 @@ export function OrdersScreen() {
     return () => {
       alive = false;
     };
-  }, [load]);
+  }, []);
 
   const bindings: ChangeBinding[] | null = userId ? [{ event: '*', table: 'orders', filter: `user_id=eq.${userId}` }] : null;
   useChannel('public:orders_updates', bindings, () => void load());
