@@ -1,6 +1,6 @@
 // One order (or a subscription delivery shown as one): total, status, the
 // payment reminder, the delivery timeline, address, lines and the bill.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
@@ -17,7 +17,7 @@ import { errorText } from '../../../core/log.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { useLoad } from '../../../core/use-load.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { currentStep, deliveryDetailRow, detailAddressLine, reconciliation, shortId, TIMELINE } from './orders/order-rows.ts';
 import { PageBar } from '../../../shared/widgets/page-bar.tsx';
@@ -27,55 +27,37 @@ const SKY = '#0EA5E9';
 const INK = '#0B1C2C';
 const MUTED = '#596571';
 
+/** The order of that id, else the subscription delivery of that id shaped as an order, else null. */
+async function loadOrder(id: string): Promise<Row | null> {
+  const db = supabase();
+  const orderRes = await db
+    .from('orders')
+    .select(
+      'id, delivery_date, status, total_amount, subtotal, tax_amount, order_type, notes, ' +
+        'order_items(quantity, unit_price, products(name, unit)), ' +
+        'addresses(label, door_no, address_line1, address_line2, city, state, pincode), ' +
+        'delivery_proofs(id, status, delivered_at, notes)',
+    )
+    .eq('id', id)
+    .maybeSingle();
+  if (orderRes.error) throw orderRes.error;
+  const order = orderRes.data as Row | null;
+  if (order) return order;
+  const deliveryRes = await db
+    .from('subscription_deliveries')
+    .select('id, delivery_date, status, quantity_litres, slot, products(name, unit, price), subscriptions(addresses(*))')
+    .eq('id', id)
+    .maybeSingle();
+  if (deliveryRes.error) throw deliveryRes.error;
+  return deliveryRes.data ? deliveryDetailRow(deliveryRes.data as Row) : null;
+}
+
 export function OrderDetailScreen() {
   const id = useParams().id ?? '';
   const nav = useNavigation();
-  const mounted = useMountedRef();
-  const [order, setOrder] = useState<Row | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && mine === generation.current;
-    setLoading(true);
-    try {
-      const db = supabase();
-      const orderRes = await db
-        .from('orders')
-        .select(
-          'id, delivery_date, status, total_amount, subtotal, tax_amount, order_type, notes, ' +
-            'order_items(quantity, unit_price, products(name, unit)), ' +
-            'addresses(label, door_no, address_line1, address_line2, city, state, pincode), ' +
-            'delivery_proofs(id, status, delivered_at, notes)',
-        )
-        .eq('id', id)
-        .maybeSingle();
-      if (orderRes.error) throw orderRes.error;
-      let row = (orderRes.data as Row | null) ?? null;
-      if (!row) {
-        const deliveryRes = await db
-          .from('subscription_deliveries')
-          .select('id, delivery_date, status, quantity_litres, slot, products(name, unit, price), subscriptions(addresses(*))')
-          .eq('id', id)
-          .maybeSingle();
-        if (deliveryRes.error) throw deliveryRes.error;
-        if (deliveryRes.data) row = deliveryDetailRow(deliveryRes.data as Row);
-      }
-      if (!current()) return;
-      setOrder(row);
-      setError(row ? null : 'Order not found');
-    } catch (e) {
-      if (current()) setError(errorText(e));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [id, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data, loading, error: failure, reload: load } = useLoad(() => loadOrder(id), [id], { loadingOnReload: true });
+  const order = data ?? null;
+  const error = failure !== undefined ? errorText(failure) : order ? null : 'Order not found';
 
   const backToOrders = () => nav.goTo('/app/orders');
 
