@@ -1,9 +1,9 @@
 // The analytics page against the local server, as an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { count, insert, newAdmin, newCustomer, openConsole } from './components/admin-test-support.ts';
+import { count, insert, newAdmin, newCustomer, openConsole, pullToRefresh } from './components/admin-test-support.ts';
 import { InventoryCard } from './admin-inventory-screen.tsx';
 
 let server: TestServer;
@@ -22,13 +22,6 @@ const metric = (label: string) => within(screen.getByRole('group', { name: label
 const LABELS = ['Total Users', 'Total Orders', 'Active Products', 'Open Complaints'];
 const metrics = () => LABELS.map(metric);
 const glyph = (root: HTMLElement) => root.querySelector('svg')?.getAttribute('data-testid');
-
-function pullToRefresh() {
-  const area = screen.getByTestId('pull-to-refresh');
-  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
-  fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
-  fireEvent.touchEnd(area);
-}
 
 describe('admin analytics', () => {
   it('counts every profile, order and product, and only open complaints', async () => {

@@ -9,7 +9,8 @@ import { supabase } from '../../../core/supabase-client.ts';
 import { AppTheme, boxShadow } from '../../../core/theme.ts';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
-import { rowsOf, useAdminRead } from './components/use-admin-read.ts';
+import { useLoad } from '../../../core/use-load.ts';
+import { rowsOf } from './components/rows-of.ts';
 
 interface Stats {
   users: number;
@@ -31,10 +32,10 @@ async function loadData(): Promise<Stats> {
 }
 
 export function AdminAnalyticsScreen() {
-  const { data: stats, loading, load } = useAdminRead(loadData, ZERO);
+  const { data: stats = ZERO, loading, reload } = useLoad(loadData, [], { loadingOnReload: true });
   return (
     <AdminPage title="Analytics Overview">
-      <PullToRefresh onRefresh={() => void load()}>
+      <PullToRefresh onRefresh={() => void reload()}>
         {loading ? (
           <CentredSpinner />
         ) : (

@@ -1,12 +1,12 @@
 // The dashboard against the local server, as an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
 import { addDays, dateKey, formatDate } from '../../../core/format.ts';
 import { FakePermissions } from '../../../platform/permissions.ts';
-import { count, insert, newAdmin, newCustomer, openConsole, pathOf } from './components/admin-test-support.ts';
+import { count, insert, newAdmin, newCustomer, openConsole, pathOf, pullToRefresh } from './components/admin-test-support.ts';
 
 let server: TestServer;
 let admin: TestUser;
@@ -45,12 +45,6 @@ function granting(): FakePermissions {
   return permissions;
 }
 
-function pullToRefresh() {
-  const area = screen.getByTestId('pull-to-refresh');
-  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
-  fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
-  fireEvent.touchEnd(area);
-}
 const recentRows = () =>
   screen.getAllByTestId('recent-order').map((row) => [...row.querySelectorAll('p, span')].map((e) => e.textContent).filter((t) => t !== ''));
 

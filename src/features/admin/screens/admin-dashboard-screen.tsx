@@ -21,7 +21,8 @@ import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { RevenueChart } from './components/revenue-chart.tsx';
 import { compact, revenueSeries, seriesStart, type RevenueDay } from './components/revenue.ts';
-import { rowsOf, useAdminRead } from './components/use-admin-read.ts';
+import { useLoad } from '../../../core/use-load.ts';
+import { rowsOf } from './components/rows-of.ts';
 
 const RED = AppColors.error;
 
@@ -77,7 +78,7 @@ async function load(): Promise<Figures> {
 
 export function AdminDashboardScreen() {
   const nav = useNavigation();
-  const { data, loading, load: reload } = useAdminRead(load, NONE);
+  const { data = NONE, loading, reload } = useLoad(load, [], { loadingOnReload: true });
   const { show } = useMessageBar();
   const permissionContext = useMemo<PermissionContext>(() => ({ show: (t, o) => show(t, { ...o, shape: 'floating' }) }), [show]);
 

@@ -1,12 +1,12 @@
 // The console's five lists against the local server, as an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
 import { addDays, dateKey } from '../../../core/format.ts';
 import type { Row } from '../../../core/rows.ts';
-import { count, insert, newAdmin, newCustomer, openConsole } from './components/admin-test-support.ts';
+import { count, insert, newAdmin, newCustomer, openConsole, pullToRefresh } from './components/admin-test-support.ts';
 import { ProductCard } from './admin-products-screen.tsx';
 import { InventoryCard } from './admin-inventory-screen.tsx';
 import { OrderCard } from './admin-orders-screen.tsx';
@@ -28,13 +28,6 @@ const day = (n: number) => dateKey(addDays(new Date(), n));
 const cards = () => screen.queryAllByTestId('list-card');
 const texts = (card: HTMLElement) => [...card.querySelectorAll('p, span, div')].filter((e) => e.children.length === 0).map((e) => e.textContent).filter((t) => t !== '');
 const cardTexts = () => cards().map(texts);
-
-function pullToRefresh() {
-  const area = screen.getByTestId('pull-to-refresh');
-  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
-  fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
-  fireEvent.touchEnd(area);
-}
 
 describe('empty lists', () => {
   it.each([

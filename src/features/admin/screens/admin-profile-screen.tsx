@@ -36,9 +36,11 @@ export function AdminProfileScreen() {
   const [granted, setGranted] = useState<Record<PermissionKind, boolean>>({ location: false, contacts: false, photos: false });
 
   const loadPermissions = useCallback(async () => {
-    const location = await PermissionsUtil.checkLocationPermission();
-    const contacts = await PermissionsUtil.checkContactsPermission();
-    const photos = await PermissionsUtil.checkGalleryPermission();
+    const [location, contacts, photos] = await Promise.all([
+      PermissionsUtil.checkLocationPermission(),
+      PermissionsUtil.checkContactsPermission(),
+      PermissionsUtil.checkGalleryPermission(),
+    ]);
     if (mounted.current) setGranted({ location, contacts, photos });
   }, [mounted]);
 
@@ -50,10 +52,12 @@ export function AdminProfileScreen() {
         const user = data.session?.user;
         if (!user) return;
         if (open) setEmail(user.email ?? '');
-        const row = await supabase().from('profiles').select('*').eq('id', user.id).maybeSingle();
-        if (row.error) throw row.error;
         // more than one role row is refused by the at-most-one read
-        const role = await supabase().from('user_roles').select('role').eq('user_id', user.id).maybeSingle();
+        const [row, role] = await Promise.all([
+          supabase().from('profiles').select('*').eq('id', user.id).maybeSingle(),
+          supabase().from('user_roles').select('role').eq('user_id', user.id).maybeSingle(),
+        ]);
+        if (row.error) throw row.error;
         if (role.error) throw role.error;
         if (open) {
           setProfile({

@@ -7,7 +7,8 @@ import type { Row } from '../../../../core/rows.ts';
 import { EmptyState } from '../../../../shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './admin-page.tsx';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh.tsx';
-import { rowsOf, useAdminRead } from './use-admin-read.ts';
+import { useLoad } from '../../../../core/use-load.ts';
+import { rowsOf } from './rows-of.ts';
 
 export interface AdminListProps {
   title: string;
@@ -20,10 +21,10 @@ export interface AdminListProps {
 const NO_ROWS: Row[] = [];
 
 export function AdminList({ title, actions, read, empty, card }: AdminListProps) {
-  const { data: rows, loading, load } = useAdminRead(() => rowsOf(read()) as Promise<Row[]>, NO_ROWS);
+  const { data: rows = NO_ROWS, loading, reload } = useLoad(() => rowsOf(read()) as Promise<Row[]>, [], { loadingOnReload: true });
   return (
     <AdminPage title={title} actions={actions}>
-      <PullToRefresh onRefresh={() => void load()}>
+      <PullToRefresh onRefresh={() => void reload()}>
         {loading ? (
           <CentredSpinner />
         ) : rows.length === 0 ? (

@@ -2,6 +2,7 @@
 // through the normal sign-up, rows written as the database owner, and the
 // app opened with a user signed in and the permission service faked.
 import { expect } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
 import { FakePermissions, setPermissionService } from '../../../../platform/permissions.ts';
@@ -56,3 +57,11 @@ export async function openConsole(server: TestServer, user: TestUser | null, pat
 }
 
 export const pathOf = (h: AppHarness) => h.router.state.location.pathname;
+
+/** A downward drag on the page's pull-to-refresh area, far enough to reload. */
+export function pullToRefresh() {
+  const area = screen.getByTestId('pull-to-refresh');
+  fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
+  fireEvent.touchEnd(area);
+}
