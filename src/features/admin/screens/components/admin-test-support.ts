@@ -1,10 +1,9 @@
 // Test support for the console's screens: administrators and customers made
 // through the normal sign-up, rows written as the database owner, and the
 // app opened with a user signed in and the permission service faked.
-import { expect } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
 import { FakePermissions, setPermissionService } from '../../../../platform/permissions.ts';
 import type { Row } from '../../../../core/rows.ts';
 
@@ -48,12 +47,7 @@ export interface ConsoleHarness extends AppHarness {
 /** Renders the app at `path` with `user` signed in (none: signed out). */
 export async function openConsole(server: TestServer, user: TestUser | null, path: string, permissions = new FakePermissions()): Promise<ConsoleHarness> {
   setPermissionService(permissions);
-  const prepared = prepareApp({ server });
-  if (user) {
-    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
-    expect(error).toBeNull();
-  }
-  return { ...renderApp(path, { server }, prepared), permissions };
+  return { ...(await renderSignedIn(path, { server }, user)), permissions };
 }
 
 export const pathOf = (h: AppHarness) => h.router.state.location.pathname;
