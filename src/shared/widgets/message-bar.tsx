@@ -6,6 +6,8 @@ import { useMountedRef } from '../../core/use-mounted.ts';
 
 export const SUCCESS_GREEN = '#30AD51';
 export const ERROR_RED = '#F13936';
+/** The toolkit's own bar colour, for messages that are neither success nor error. */
+export const TOOLKIT_GREY = '#323232';
 
 export interface MessageOptions {
   /** Red error bar instead of the green one. */

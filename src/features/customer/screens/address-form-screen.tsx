@@ -14,7 +14,7 @@ import { numOrNull, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { TOOLKIT_GREY, useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiForm, UiInput, useUiForm } from '../../../shared/widgets/ui-input.tsx';
@@ -22,8 +22,6 @@ import { customerStreetCode, INSTRUCTION_TAGS, packInstructions, unpackInstructi
 import { ADDRESS_LABELS, LabelIcon } from './addresses/label-icon.tsx';
 
 const OTHER_STREET = 'other';
-// the toolkit's own message-bar colour
-const DEFAULT_BAR = '#323232';
 const PINNED = { latitude: 13.0827, longitude: 80.2707 };
 
 /** A refusal of this screen's own; shown as "Exception: " and its message. */
@@ -218,7 +216,7 @@ export function AddressFormScreen() {
     setSelectedTags((tags) => (tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag]));
 
   const pickLocation = async () => {
-    show('Detecting GPS Location...', { color: DEFAULT_BAR });
+    show('Detecting GPS Location...', { color: TOOLKIT_GREY });
     await new Promise((resolve) => setTimeout(resolve, 1000));
     if (!mounted.current) return;
     setLatitude(PINNED.latitude);

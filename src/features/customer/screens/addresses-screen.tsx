@@ -17,8 +17,9 @@ import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { EmptyState } from '../../../shared/widgets/widgets.tsx';
-import { addressText, missingProfileItems } from './addresses/address-rows.ts';
+import { missingProfileItems } from './addresses/address-rows.ts';
 import { LabelIcon } from './addresses/label-icon.tsx';
+import { checkoutAddressLine } from './orders/order-rows.ts';
 import { PageBar, LoadingPage } from '../../../shared/widgets/page-bar.tsx';
 
 const AMBER = '#F9A216';
@@ -66,7 +67,7 @@ function AddressCard({ address, onEdit, onDelete, onSetDefault }: { address: Row
           <Typography sx={{ mt: '2px', fontSize: 13, color: AppColors.text }}>
             {`${text(address.recipient_name)} · ${text(address.phone)}`}
           </Typography>
-          <Typography sx={{ mt: '4px', fontSize: 13, color: AppColors.muted }}>{addressText(address)}</Typography>
+          <Typography sx={{ mt: '4px', fontSize: 13, color: AppColors.muted }}>{checkoutAddressLine(address)}</Typography>
           {(landmark !== '' || instructions !== '') && (
             <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
               {landmark !== '' && <Pill label={landmark} />}

@@ -1,6 +1,6 @@
 // One message: channel, title, time and body, and "Open" for its link.
 // Opening an unread message marks it read on the backend.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Box, Typography } from '@mui/material';
 import OpenInNewOutlined from '@mui/icons-material/OpenInNewOutlined';
 import { useParams } from 'react-router';
@@ -9,7 +9,7 @@ import { useNavigation } from '../../../core/navigation.ts';
 import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { useLoad } from '../../../core/use-load.ts';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { AccountBar, SpinnerPage } from './account/page-parts.tsx';
@@ -20,32 +20,22 @@ const GROUND = '#F8FAFD';
 export function InboxDetailScreen() {
   const id = useParams().id ?? '';
   const { goTo, openOnTop } = useNavigation();
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [notification, setNotification] = useState<Row | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const db = supabase();
-      const { data, error } = await db.from('notifications').select('id, title, body, link, channel, created_at, read_at').eq('id', id).maybeSingle();
+  const { data: notification, loading } = useLoad(
+    async () => {
+      const { data, error } = await supabase().from('notifications').select('id, title, body, link, channel, created_at, read_at').eq('id', id).maybeSingle();
       if (error) throw error;
-      if (!mounted.current) return;
-      const row = (data as Row | null) ?? null;
-      setNotification(row);
-      setLoading(false);
-      if (row && (row.read_at === null || row.read_at === undefined)) {
-        // the page keeps showing the row as it was read
-        void Promise.resolve(db.from('notifications').update({ read_at: nowStamp() }).eq('id', id)).catch(() => {});
-      }
-    } catch {
-      if (mounted.current) setLoading(false);
-    }
-  }, [id, mounted]);
+      return (data as Row | null) ?? null;
+    },
+    [id],
+    { loadingOnReload: true },
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (notification && (notification.read_at === null || notification.read_at === undefined)) {
+      // the page keeps showing the row as it was read
+      void Promise.resolve(supabase().from('notifications').update({ read_at: nowStamp() }).eq('id', text(notification.id))).catch(() => {});
+    }
+  }, [notification]);
 
   if (loading || !notification) return <SpinnerPage ground={GROUND} />;
 

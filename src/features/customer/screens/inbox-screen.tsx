@@ -1,7 +1,7 @@
 // The inbox: the user's 50 newest messages, sorted into categories by
 // keyword, live through "public:inbox"; a tap marks a message read and opens
 // its link, or its detail page when it has none.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import DoneAllOutlined from '@mui/icons-material/DoneAllOutlined';
@@ -21,7 +21,7 @@ import { EmptyState } from '../../../shared/widgets/widgets.tsx';
 import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from './account/inbox-logic.ts';
 import { AccountBar, SpinnerPage } from './account/page-parts.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
-import { nowStamp, sessionUser } from './account/session-user.ts';
+import { nowStamp, sessionUser, type SessionUser } from './account/session-user.ts';
 
 const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
   order: <LocalShippingOutlined />,
@@ -35,8 +35,7 @@ const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
 const unread = (row: Row) => row.read_at === null || row.read_at === undefined;
 
 /** The user's 50 newest messages; a failed load keeps the list shown before. */
-async function loadMessages(): Promise<Row[] | typeof UNCHANGED> {
-  const me = await sessionUser();
+async function loadMessages(me: SessionUser | null): Promise<Row[] | typeof UNCHANGED> {
   if (!me) return UNCHANGED;
   const { data, error } = await supabase()
     .from('notifications')
@@ -50,19 +49,18 @@ async function loadMessages(): Promise<Row[] | typeof UNCHANGED> {
 
 export function InboxScreen() {
   const { goTo, openOnTop } = useNavigation();
-  const { data: rows, loading, reload: load, setData: setItems } = useLoad(loadMessages, [], { loadingOnReload: true });
-  const items = rows ?? [];
   const [userId, setUserId] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void sessionUser().then((me) => {
-      if (alive) setUserId(me?.id ?? null);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { data: rows, loading, reload: load, setData: setItems } = useLoad(
+    async () => {
+      const me = await sessionUser();
+      // the live channel's filter; React drops it once the page closed
+      setUserId(me?.id ?? null);
+      return loadMessages(me);
+    },
+    [],
+    { loadingOnReload: true },
+  );
+  const items = rows ?? [];
 
   const bindings: ChangeBinding[] | null = userId ? [{ event: '*', table: 'notifications', filter: `user_id=eq.${userId}` }] : null;
   useChannel('public:inbox', bindings, () => void load());

@@ -106,8 +106,7 @@ export function NotificationsScreen() {
     try {
       const current = prefsRef.current;
       const values = unknownRow.current ? Object.fromEntries([...changed.current].map((k) => [k, current[k]])) : current;
-      const row = { user_id: me.id, ...values };
-      row.user_id = me.id;
+      const row = { ...values, user_id: me.id };
       const { error } = await supabase().from('notification_preferences').upsert(row as PreferenceRow);
       if (error) throw error;
     } catch (e) {

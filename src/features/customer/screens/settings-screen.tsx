@@ -19,15 +19,12 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { useNavigation } from '../../../core/navigation.ts';
 import { AppColors } from '../../../core/theme.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { TOOLKIT_GREY, useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { AccountBar, BrandSwitch } from './account/page-parts.tsx';
 import { sessionUser } from './account/session-user.ts';
 import { useSignOutAndLeave } from './account/sign-out-and-leave.ts';
-
-/** The toolkit's own message colour: neither the success green nor the error red. */
-const TOAST_GROUND = '#323232';
 
 function IconBox({ children }: { children: ReactNode }) {
   return (
@@ -102,7 +99,7 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const toast = (message: string) => show(message, { color: TOAST_GROUND });
+  const toast = (message: string) => show(message, { color: TOOLKIT_GREY });
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>

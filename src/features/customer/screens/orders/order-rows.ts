@@ -145,7 +145,7 @@ export function paymentAddressLine(address: Row): string {
     .join(', ');
 }
 
-/** The checkout card's address line. */
+/** The full address line of the checkout card and the address book's cards. */
 export function checkoutAddressLine(address: Row): string {
   const door = present(address.door_no);
   const line2 = present(address.address_line2);
