@@ -14,7 +14,7 @@ import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { permissionService, type PermissionKind } from '../../../platform/permissions.ts';
-import { signOut } from '../../../services/sign-out.ts';
+import { useSignOutAndLeave } from '../../../services/sign-out.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
 
@@ -87,12 +87,7 @@ export function AdminProfileScreen() {
     void loadPermissions();
   };
 
-  const logout = async () => {
-    await signOut();
-    // a refused sign-out keeps the session: the page stays, quietly
-    if ((await supabase().auth.getSession()).data.session) return;
-    if (mounted.current) nav.goTo('/auth');
-  };
+  const logout = useSignOutAndLeave();
 
   return (
     <AdminPage

@@ -61,7 +61,7 @@ import {
   type DeliveryTiming,
 } from './account/profile-logic.ts';
 import { sessionUser, type SessionUser } from './account/session-user.ts';
-import { useSignOutAndLeave } from './account/sign-out-and-leave.ts';
+import { useSignOutAndLeave } from '../../../services/sign-out.ts';
 
 const TIMING_ICONS: Record<DeliveryTiming['value'], ReactNode> = {
   '5-7am': <WbTwilightOutlined />,

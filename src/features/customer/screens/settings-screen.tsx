@@ -24,7 +24,7 @@ import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { AccountBar, BrandSwitch } from './account/page-parts.tsx';
 import { sessionUser } from './account/session-user.ts';
-import { useSignOutAndLeave } from './account/sign-out-and-leave.ts';
+import { useSignOutAndLeave } from '../../../services/sign-out.ts';
 
 function IconBox({ children }: { children: ReactNode }) {
   return (
