@@ -79,12 +79,14 @@ const int8 = (v: string) => {
   const n = Number(v);
   return Number.isSafeInteger(n) ? n : BigInt(v);
 };
-const utc = (v: string) => (v === 'infinity' || v === '-infinity' || v.endsWith(' BC') ? v : new Date(v.replace(' ', 'T') + 'Z'));
+// infinite and BC values have no Date and stay text
+const noDate = (v: string) => v === 'infinity' || v === '-infinity' || v.endsWith(' BC');
+const utc = (v: string) => (noDate(v) ? v : new Date(v.replace(' ', 'T') + 'Z'));
 const timestamptz = pg.types.getTypeParser(1184, 'text') as (v: string) => unknown;
 const arrayOf = (element: (v: string) => unknown) => (v: string) => parseArray(v, element);
 const parsers = new Map<number, (v: string) => unknown>([
   [20, int8],
-  [1082, (v) => (v === 'infinity' || v === '-infinity' || v.endsWith(' BC') ? v : new Date(v + 'T00:00:00Z'))],
+  [1082, (v) => (noDate(v) ? v : new Date(v + 'T00:00:00Z'))],
   [1114, utc],
   [1184, timestamptz],
   [1186, text], // interval

@@ -2,7 +2,7 @@
 // counts, single rows and the errors of each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../keys.ts';
-import { startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
+import { rawRequest, startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
 
 let f: RestFixture;
 let alice: FixtureUser;
@@ -37,15 +37,7 @@ afterAll(async () => {
   await f?.close();
 });
 
-/** A raw request, for shapes supabase-js cannot send. */
-async function raw(path: string, init: RequestInit & { token?: string } = {}) {
-  const headers = new Headers(init.headers);
-  headers.set('apikey', f.anonKey);
-  headers.set('Authorization', `Bearer ${init.token ?? f.anonKey}`);
-  const res = await fetch(`${f.url}/rest/v1${path}`, { ...init, headers });
-  const text = await res.text();
-  return { status: res.status, headers: res.headers, text, json: text ? JSON.parse(text) : undefined };
-}
+const raw = (path: string, init?: RequestInit & { token?: string }) => rawRequest(f, path, init);
 
 describe('select', () => {
   it('returns numbers as JSON numbers, arrays as arrays, dates and timestamps as text', async () => {

@@ -1,7 +1,7 @@
 // Writes and function calls through the real supabase-js: insert, upsert,
 // update, delete, rpc, and how their errors and rollbacks come back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
+import { rawRequest, startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
 
 let f: RestFixture;
 let alice: FixtureUser;
@@ -17,15 +17,7 @@ afterAll(async () => {
   await f?.close();
 });
 
-async function raw(path: string, init: RequestInit & { token: string }) {
-  const headers = new Headers(init.headers);
-  headers.set('apikey', f.anonKey);
-  headers.set('Authorization', `Bearer ${init.token}`);
-  headers.set('Content-Type', 'application/json');
-  const res = await fetch(`${f.url}/rest/v1${path}`, { ...init, headers });
-  const text = await res.text();
-  return { status: res.status, headers: res.headers, json: text ? JSON.parse(text) : undefined };
-}
+const raw = (path: string, init: RequestInit & { token: string }) => rawRequest(f, path, init);
 
 async function countOrders(userId: string): Promise<number> {
   const r = await f.db.query<{ n: string }>(`select count(*)::text as n from public.orders where user_id = $1`, [userId]);

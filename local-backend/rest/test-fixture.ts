@@ -184,3 +184,14 @@ export async function startRestFixture(extraSql = ''): Promise<RestFixture> {
     },
   };
 }
+
+/** A raw /rest/v1 request with the anon key (or `token`), for shapes supabase-js cannot send. */
+export async function rawRequest(f: RestFixture, path: string, init: RequestInit & { token?: string } = {}) {
+  const headers = new Headers(init.headers);
+  headers.set('apikey', f.anonKey);
+  headers.set('Authorization', `Bearer ${init.token ?? f.anonKey}`);
+  if (init.body !== undefined) headers.set('Content-Type', 'application/json');
+  const res = await fetch(`${f.url}/rest/v1${path}`, { ...init, headers });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, text, json: text ? JSON.parse(text) : undefined };
+}
