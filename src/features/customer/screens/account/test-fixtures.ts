@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
 import type { Row } from '../../../../core/rows.ts';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../../platform/url-launcher.ts';
 
@@ -40,14 +40,9 @@ export async function profileOf(server: TestServer, user: TestUser): Promise<Row
 
 /** Renders the app at `path`, `user` signed in on the app's own client (or nobody). */
 export async function openAs(server: TestServer, user: TestUser | null, path: string): Promise<AccountHarness> {
-  const prepared = prepareApp({ server, settings: LINK_SETTINGS });
   const launcher = new FakeUrlLauncher();
   setUrlLauncher(launcher);
-  if (user) {
-    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
-    expect(error).toBeNull();
-  }
-  return { ...renderApp(path, { server, settings: LINK_SETTINGS }, prepared), launcher };
+  return { ...(await renderSignedIn(path, { server, settings: LINK_SETTINGS }, user)), launcher };
 }
 
 export const pathOf = (h: AppHarness) => h.router.state.location.pathname;

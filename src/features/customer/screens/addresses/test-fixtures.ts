@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import type { Row } from '../../../../core/rows.ts';
-import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
 
 export const ADYAR = 'a0000000-0000-4000-8000-000000000001';
 export const BESANT_NAGAR = 'a0000000-0000-4000-8000-000000000002';
@@ -47,13 +47,8 @@ export async function addressesOf(server: TestServer, userId: string): Promise<R
 }
 
 /** Renders the app at `path`, with `user` signed in on the app's own client. */
-export async function openAs(server: TestServer, user: TestUser | null, path: string): Promise<AppHarness> {
-  const prepared = prepareApp({ server });
-  if (user) {
-    const { error } = await prepared.backend.auth.signInWithPassword({ email: user.email, password: user.password });
-    expect(error).toBeNull();
-  }
-  return renderApp(path, { server }, prepared);
+export function openAs(server: TestServer, user: TestUser | null, path: string): Promise<AppHarness> {
+  return renderSignedIn(path, { server }, user);
 }
 
 export const pathOf = (h: AppHarness) => h.router.state.location.pathname;
