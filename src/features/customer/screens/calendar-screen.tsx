@@ -16,7 +16,7 @@ import { dateKey, fixed, formatDate, parseDateKey } from '../../../core/format.t
 import { errorText } from '../../../core/log.ts';
 import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
+import { AppColors, withAlpha } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
@@ -38,7 +38,6 @@ import {
   moreLitres,
   slotLabel,
   statusPillColour,
-  withAlpha,
 } from './calendar/day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart, sameDay } from './calendar/month-grid.ts';
 
