@@ -1,7 +1,7 @@
 // Screen tests of the wallet and reward pages: the app opened signed in as
 // the demo customer or a fresh one.
 import { vi } from 'vitest';
-import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
+import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { loadEnv } from '../../../../../local-backend/settings.ts';
 import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
 
@@ -18,10 +18,3 @@ export async function openSignedIn(path: string, server: TestServer, user: { ema
   }
   return renderApp(path, { server }, prepared);
 }
-
-export async function userIdOf(server: TestServer, email: string): Promise<string> {
-  const r = await server.db.query<{ id: string }>(`select id from auth.users where email = $1`, [email]);
-  return r.rows[0].id;
-}
-
-export type { TestUser };
