@@ -58,8 +58,8 @@ export function setSupabase(next: Backend | undefined): void {
   client = next;
 }
 
-/** The signed-in user's id, or null. */
-export async function currentUserId(): Promise<string | null> {
-  const { data } = await supabase().auth.getSession();
+/** The signed-in user's id, or null; a store bound to its own client passes it. */
+export async function currentUserId(backend: Backend = supabase()): Promise<string | null> {
+  const { data } = await backend.auth.getSession();
   return data.session?.user.id ?? null;
 }

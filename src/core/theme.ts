@@ -175,3 +175,9 @@ export const AppTheme = {
 export function boxShadow(shadows: string[]): string {
   return shadows.length === 0 ? 'none' : shadows.join(', ');
 }
+
+/** "#RRGGBB" at an opacity, as CSS rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}

@@ -2,7 +2,7 @@
 // the loyalty page first opens and on pull-to-refresh; starts over when the
 // signed-in user changes.
 import { useStore } from 'zustand';
-import type { Backend } from '../core/supabase-client.ts';
+import { currentUserId, type Backend } from '../core/supabase-client.ts';
 import type { Row } from '../core/rows.ts';
 import { LoyaltyLedgerEntry } from '../models/loyalty-ledger-entry.ts';
 import { clientBound } from './client-bound.ts';
@@ -29,8 +29,7 @@ export class LoyaltyNotifier extends UserBoundStore<LoyaltyState> {
     const publish = this.publisher();
     const before = this.store.getState().entries;
     publish({ entries: before, isLoading: true });
-    const { data: session } = await this.client.auth.getSession();
-    const userId = session.session?.user.id;
+    const userId = await currentUserId(this.client);
     if (!userId) {
       publish({ entries: [], isLoading: false });
       return;

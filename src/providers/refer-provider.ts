@@ -2,7 +2,7 @@
 // Loaded when the referral page first opens and on pull-to-refresh; starts
 // over when the signed-in user changes.
 import { useStore } from 'zustand';
-import type { Backend } from '../core/supabase-client.ts';
+import { currentUserId, type Backend } from '../core/supabase-client.ts';
 import type { Row } from '../core/rows.ts';
 import { ReferralModel } from '../models/referral-model.ts';
 import { RowFormatError } from '../models/row-checks.ts';
@@ -31,8 +31,7 @@ export class ReferNotifier extends UserBoundStore<ReferState> {
     const publish = this.publisher();
     const { referralCode, referrals } = this.store.getState();
     publish({ referralCode, referrals, isLoading: true });
-    const { data: session } = await this.client.auth.getSession();
-    const userId = session.session?.user.id;
+    const userId = await currentUserId(this.client);
     if (!userId) {
       publish(initialState);
       return;

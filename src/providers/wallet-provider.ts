@@ -4,7 +4,7 @@
 // starts over for the new user, so no one sees another's wallet.
 import { useStore } from 'zustand';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import type { Backend } from '../core/supabase-client.ts';
+import { currentUserId, type Backend } from '../core/supabase-client.ts';
 import type { TransactionModel, WalletModel } from '../models/wallet-model.ts';
 import { failureText, WalletException, WalletRepository } from '../repositories/wallet-repository.ts';
 import { clientBound } from './client-bound.ts';
@@ -32,11 +32,6 @@ export function copyWith(
   };
 }
 
-async function signedInUserId(client: Backend): Promise<string | null> {
-  const { data } = await client.auth.getSession();
-  return data.session?.user.id ?? null;
-}
-
 export class WalletNotifier extends UserBoundStore<WalletState> {
   channel: RealtimeChannel | null = null;
 
@@ -61,14 +56,21 @@ export class WalletNotifier extends UserBoundStore<WalletState> {
   async loadWalletData(): Promise<void> {
     const publish = this.publisher();
     publish((s) => copyWith(s, { isLoading: true }));
-    const userId = await signedInUserId(this.client);
+    const userId = await currentUserId(this.client);
     if (!userId) {
       publish((s) => copyWith(s, { isLoading: false, error: 'User not logged in' }));
       return;
     }
     try {
-      const wallet = await this.repository.fetchWallet(userId);
-      const transactions = await this.repository.fetchTransactions(userId);
+      // the two reads go out together; when both fail, the wallet's failure is shown
+      const [walletRead, transactionsRead] = await Promise.allSettled([
+        this.repository.fetchWallet(userId),
+        this.repository.fetchTransactions(userId),
+      ]);
+      if (walletRead.status === 'rejected') throw walletRead.reason;
+      if (transactionsRead.status === 'rejected') throw transactionsRead.reason;
+      const wallet = walletRead.value;
+      const transactions = transactionsRead.value;
       publish((s) => copyWith(s, { isLoading: false, wallet, transactions }));
     } catch (e) {
       publish((s) => copyWith(s, { isLoading: false, error: failureText(e) }));
@@ -76,7 +78,7 @@ export class WalletNotifier extends UserBoundStore<WalletState> {
   }
 
   async recharge(amount: number): Promise<void> {
-    const userId = await signedInUserId(this.client);
+    const userId = await currentUserId(this.client);
     const tenantId = this.state.wallet?.tenantId;
     if (!userId || !tenantId) throw new WalletException('Cannot recharge: Missing user or tenant context.');
     if (!(amount > 0) || amount > 100000) throw new WalletException('Enter an amount between ₹1 and ₹1,00,000');
@@ -85,7 +87,7 @@ export class WalletNotifier extends UserBoundStore<WalletState> {
   }
 
   private async setupRealtime(generation: number): Promise<void> {
-    const userId = await signedInUserId(this.client);
+    const userId = await currentUserId(this.client);
     if (!userId || generation !== this.generation) return;
     const filter = `user_id=eq.${userId}`;
     const reload = () => void this.loadWalletData();

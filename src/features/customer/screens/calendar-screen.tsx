@@ -1,7 +1,7 @@
 // The Calendar tab: a month of the customer's deliveries on a Sunday-first
 // grid, the package balance, and a day sheet to resize, pause, resume or add
 // extra litres outside the 24-hour change lock.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, IconButton, LinearProgress, SwipeableDrawer, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -16,8 +16,8 @@ import { dateKey, fixed, formatDate, parseDateKey } from '../../../core/format.t
 import { errorText } from '../../../core/log.ts';
 import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
+import { AppColors, withAlpha } from '../../../core/theme.ts';
+import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { CustomerGuideIconButton } from '../../../shared/widgets/role-guide-modal.tsx';
@@ -38,7 +38,6 @@ import {
   moreLitres,
   slotLabel,
   statusPillColour,
-  withAlpha,
 } from './calendar/day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart, sameDay } from './calendar/month-grid.ts';
 
@@ -51,14 +50,36 @@ function parseLitres(value: string): number {
   return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
 }
 
+/** The month's deliveries and the newest active subscription. */
+async function loadMonth(startKey: string, endKey: string): Promise<{ deliveries: Row[]; subscription: Row | null } | typeof UNCHANGED> {
+  const userId = await currentUserId();
+  if (!userId) return UNCHANGED;
+  const db = supabase();
+  const [del, sub] = await Promise.all([
+    db
+      .from('subscription_deliveries')
+      .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name)')
+      .eq('user_id', userId)
+      .gte('delivery_date', startKey)
+      .lt('delivery_date', endKey)
+      .order('delivery_date', { ascending: true }),
+    db
+      .from('subscriptions')
+      .select('id, tenant_id, slot, plan_type, package_total_litres, package_remaining_litres, subscription_items(product_id, quantity)')
+      .eq('user_id', userId)
+      .eq('status', 'active')
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(1)
+      .maybeSingle(),
+  ]);
+  if (del.error) throw del.error;
+  if (sub.error) throw sub.error;
+  return { deliveries: (del.data ?? []) as Row[], subscription: (sub.data as Row | null) ?? null };
+}
+
 export function CalendarScreen() {
   const [monthOffset, setMonthOffset] = useState(0);
-  const [deliveries, setDeliveries] = useState<Row[]>([]);
-  const [subscription, setSubscription] = useState<Row | null>(null);
-  const [loading, setLoading] = useState(true);
   const [day, setDay] = useState<{ date: string; rows: Row[] } | null>(null);
-  const mounted = useMountedRef();
-  const generation = useRef(0);
   const { show } = useMessageBar();
 
   const start = monthStart(monthOffset);
@@ -66,47 +87,10 @@ export function CalendarScreen() {
   const startKey = dateKey(start);
   const endKey = dateKey(end);
 
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && mine === generation.current;
-    setLoading(true);
-    try {
-      const userId = await currentUserId();
-      if (!userId) return;
-      const db = supabase();
-      const [del, sub] = await Promise.all([
-        db
-          .from('subscription_deliveries')
-          .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name)')
-          .eq('user_id', userId)
-          .gte('delivery_date', startKey)
-          .lt('delivery_date', endKey)
-          .order('delivery_date', { ascending: true }),
-        db
-          .from('subscriptions')
-          .select('id, tenant_id, slot, plan_type, package_total_litres, package_remaining_litres, subscription_items(product_id, quantity)')
-          .eq('user_id', userId)
-          .eq('status', 'active')
-          .order('created_at', { ascending: false, nullsFirst: false })
-          .limit(1)
-          .maybeSingle(),
-      ]);
-      if (del.error) throw del.error;
-      if (sub.error) throw sub.error;
-      if (!current()) return;
-      setDeliveries((del.data ?? []) as Row[]);
-      setSubscription((sub.data as Row | null) ?? null);
-    } catch {
-      // a failed load keeps the rows on screen
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [mounted, startKey, endKey]);
-
-  // opens, and each month change, load that month
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // opens, and each month change, load that month; a failed load keeps the rows on screen
+  const { data, loading, reload: load } = useLoad(() => loadMonth(startKey, endKey), [startKey, endKey], { loadingOnReload: true });
+  const deliveries = data?.deliveries ?? [];
+  const subscription = data?.subscription ?? null;
 
   const snack = (message: string, error = false) => show(message, { error, shape: 'rounded' });
 

@@ -11,7 +11,7 @@ import MilitaryTechOutlined from '@mui/icons-material/MilitaryTechOutlined';
 import StarsOutlined from '@mui/icons-material/StarsOutlined';
 import { formatDate } from '../../../core/format.ts';
 import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
+import { AppColors, withAlpha } from '../../../core/theme.ts';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { HistoryRow } from '../../../shared/widgets/history-row.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
@@ -23,12 +23,6 @@ import { PageBar } from './wallet/page-bar.tsx';
 
 const GREEN = '#22C55E';
 
-/** "#RRGGBB" at the given opacity. */
-function alpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
-}
-
 export function LoyaltyScreen() {
   const nav = useNavigation();
   const loyalty = useLoyalty();
@@ -38,8 +32,7 @@ export function LoyaltyScreen() {
   const gold = tier.name === 'Gold';
 
   const refresh = async () => {
-    await loyaltyNotifier().loadLedger();
-    await walletNotifier().loadWalletData();
+    await Promise.all([loyaltyNotifier().loadLedger(), walletNotifier().loadWalletData()]);
   };
 
   return (
@@ -52,8 +45,8 @@ export function LoyaltyScreen() {
               data-testid="tier-card"
               sx={{
                 borderRadius: '20px',
-                background: `linear-gradient(135deg, ${alpha(tier.color, 0.8)}, ${tier.color})`,
-                boxShadow: `0 10px 20px ${alpha(tier.color, 0.3)}`,
+                background: `linear-gradient(135deg, ${withAlpha(tier.color, 0.8)}, ${tier.color})`,
+                boxShadow: `0 10px 20px ${withAlpha(tier.color, 0.3)}`,
               }}
             >
               <GlassCard inset={20}>
@@ -129,7 +122,7 @@ export function LoyaltyScreen() {
 function BenefitRow({ icon, title, subtitle, available }: { icon: ReactNode; title: string; subtitle: string; available: boolean }) {
   return (
     <Box data-testid="benefit-row" data-available={available} sx={{ display: 'flex', alignItems: 'center', gap: '12px', opacity: available ? 1 : 0.4 }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: alpha(AppColors.brand, available ? 0.1 : 0.05), color: AppColors.brand }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: withAlpha(AppColors.brand, available ? 0.1 : 0.05), color: AppColors.brand }}>
         {icon}
       </Box>
       <Box sx={{ flex: 1 }}>

@@ -73,10 +73,13 @@ export function PaymentScreen() {
       setLoading(true);
       try {
         const db = supabase();
-        const { data, error } = await db.from('orders').select('*, addresses(*)').eq('id', orderId).maybeSingle();
+        // the order and its lines are read together; the lines count only with an order
+        const [{ data, error }, lines] = await Promise.all([
+          db.from('orders').select('*, addresses(*)').eq('id', orderId).maybeSingle(),
+          db.from('order_items').select('*, products(*)').eq('order_id', orderId),
+        ]);
         if (error) throw error;
         if (data) {
-          const lines = await db.from('order_items').select('*, products(*)').eq('order_id', orderId);
           if (lines.error) throw lines.error;
           if (!alive) return;
           const row = data as Row;

@@ -1,6 +1,7 @@
 // How a calendar day and a delivery look: the day's state from its rows,
 // and the colours and labels that follow from it.
 import { num, text, type Row } from '../../../../core/rows.ts';
+import { withAlpha } from '../../../../core/theme.ts';
 
 export type CalendarDayState = 'delivered' | 'extra' | 'cancelled' | 'upcoming';
 
@@ -16,12 +17,6 @@ export function dayState(rows: Row[]): CalendarDayState | null {
   if (rows.length > 0 && rows.every((r) => r.status === 'cancelled')) return 'cancelled';
   if (rows.some((r) => r.status === 'scheduled')) return 'upcoming';
   return null;
-}
-
-/** "#RRGGBB" at an opacity, as CSS rgba(). */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
 export interface DayColours {

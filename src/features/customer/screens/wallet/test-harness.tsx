@@ -1,24 +1,12 @@
 // Screen tests of the wallet and reward pages: the app opened signed in as
 // the demo customer or a fresh one.
-import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
+import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { loadEnv } from '../../../../../local-backend/settings.ts';
-import { prepareApp, renderApp, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
 
 const env = loadEnv();
 export const demoAccount = { email: env.VITE_DEMO_EMAIL ?? '', password: env.VITE_DEMO_PASSWORD ?? '' };
 
-export async function openSignedIn(path: string, server: TestServer, user: { email: string; password: string } | null): Promise<AppHarness> {
-  const prepared = prepareApp({ server });
-  if (user) {
-    const { error } = await prepared.backend.auth.signInWithPassword(user);
-    if (error) throw error;
-  }
-  return renderApp(path, { server }, prepared);
+export function openSignedIn(path: string, server: TestServer, user: { email: string; password: string } | null): Promise<AppHarness> {
+  return renderSignedIn(path, { server }, user);
 }
-
-export async function userIdOf(server: TestServer, email: string): Promise<string> {
-  const r = await server.db.query<{ id: string }>(`select id from auth.users where email = $1`, [email]);
-  return r.rows[0].id;
-}
-
-export type { TestUser };
