@@ -62,6 +62,8 @@ describe('wallet page', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Proceed to Pay' }));
     await screen.findByText('Recharge successful!');
     await waitFor(() => expect(balance()).toBe('₹2000.00'));
+    // the page is hidden from assistive tech until the sheet has closed
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Recharge Wallet' })).toBeNull());
     await userEvent.click(screen.getByRole('tab', { name: 'History' }));
     expect(screen.getAllByTestId('wallet-transaction').map((r) => r.textContent)).toEqual([expect.stringMatching(/^Wallet top-up.*\+₹2000\.00$/)]);
   });
