@@ -30,6 +30,8 @@ it('creates an account, confirms the phone, passes the location step and signs i
 
   await page.goto('/auth');
   await page.getByRole('tab', { name: 'Create account' }).click();
+  // the sign-in form folds away first; until then both forms have an "Email"
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ state: 'detached' });
   await page.getByLabel('Full name', { exact: true }).fill('Journey Customer');
   await page.getByLabel('Phone', { exact: true }).fill(phone);
   await page.getByLabel('Email', { exact: true }).fill(email);
