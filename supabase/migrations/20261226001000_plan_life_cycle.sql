@@ -17,7 +17,7 @@ set search_path = ''
 as $$
 begin
   if old.status = 'cancelled' and new.status is distinct from 'cancelled' then
-    raise exception 'A cancelled plan cannot be restarted; start a new plan instead' using errcode = 'P0001';
+    raise exception 'A cancelled plan cannot be restarted; start a new plan instead' using errcode = '23514';
   end if;
   return new;
 end;

@@ -22,7 +22,7 @@ set search_path = ''
 as $$
 begin
   if new.quantity is null or new.quantity in ('NaN'::numeric, 'Infinity'::numeric) or new.quantity < 0.25 then
-    raise exception 'Litres per delivery must be at least 0.25' using errcode = '22023';
+    raise exception 'Litres per delivery must be at least 0.25' using errcode = '23514';
   end if;
   return new;
 end;

@@ -29,7 +29,7 @@ begin
       end if;
       if v_length > tg_argv[i + 2]::integer then
         raise exception '% is too long (at most % characters)', tg_argv[i + 1], tg_argv[i + 2]
-          using errcode = '22001';
+          using errcode = '23514';
       end if;
     end if;
     i := i + 3;
