@@ -40,14 +40,14 @@ $$;
 
 revoke all on function public.check_text_limits() from public, anon, authenticated;
 
-create trigger profiles_text_limits
+create trigger profiles_bounded_text
   before insert or update on public.profiles
   for each row execute function public.check_text_limits(
     'full_name', 'Name', '200',
     'phone', 'Phone number', '40',
     'delivery_instruction_prefs', 'Delivery instructions', '500');
 
-create trigger addresses_text_limits
+create trigger addresses_bounded_text
   before insert or update on public.addresses
   for each row execute function public.check_text_limits(
     'recipient_name', 'Recipient name', '200',
@@ -61,26 +61,26 @@ create trigger addresses_text_limits
     'pincode', 'Pincode', '20',
     'delivery_instructions', 'Delivery instructions', '500');
 
-create trigger streets_text_limits
+create trigger streets_bounded_text
   before insert or update on public.streets
   for each row execute function public.check_text_limits(
     'name', 'Street name', '200',
     'code', 'Street code', '40');
 
-create trigger door_customers_text_limits
+create trigger door_customers_bounded_text
   before insert or update on public.door_customers
   for each row execute function public.check_text_limits(
     'customer_name', 'Name', '200',
     'mobile', 'Phone number', '40',
     'door_no', 'Door number', '200');
 
-create trigger complaints_text_limits
+create trigger complaints_bounded_text
   before insert or update on public.complaints
   for each row execute function public.check_text_limits(
     'subject', 'Subject', '120',
     'description', 'Description', '2010');
 
-create trigger reviews_text_limits
+create trigger reviews_bounded_text
   before insert or update on public.reviews
   for each row execute function public.check_text_limits(
     'comment', 'Comment', '2000');
