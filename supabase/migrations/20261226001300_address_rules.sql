@@ -8,8 +8,8 @@
 -- Set when the customer deleted the address while history still used it.
 alter table public.addresses add column deleted_at timestamptz;
 
--- The refusal for a place that is not served, or null. p_street may be
--- null: an area without streets takes addresses without one.
+-- The refusal for a place that is not served, or null. A null p_street
+-- names no street (an area without streets has none to choose).
 create or replace function public.address_place_refusal(p_tenant uuid, p_area uuid, p_street uuid, p_pincode text)
 returns text
 language sql
