@@ -45,13 +45,17 @@ export async function buildSnapshot(): Promise<Blob> {
   }
 }
 
-export async function startTestServer(options: { snapshot?: Blob } = {}): Promise<TestServer> {
-  let snapshot = options.snapshot;
-  if (!snapshot) {
-    const file = process.env[SNAPSHOT_ENV];
-    snapshot = file ? new Blob([await readFile(file)]) : await buildSnapshot();
+/** `db`: a migrated and seeded database to serve (a PostgreSQL server's, say); closed with the server. */
+export async function startTestServer(options: { snapshot?: Blob; db?: Database } = {}): Promise<TestServer> {
+  let db = options.db;
+  if (!db) {
+    let snapshot = options.snapshot;
+    if (!snapshot) {
+      const file = process.env[SNAPSHOT_ENV];
+      snapshot = file ? new Blob([await readFile(file)]) : await buildSnapshot();
+    }
+    db = await openDatabase({ snapshot });
   }
-  const db = await openDatabase({ snapshot });
   const logs: string[] = [];
   const server = await startServer({ db, jwtSecret: randomSecret(), log: (l) => logs.push(l) });
 

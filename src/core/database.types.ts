@@ -24,6 +24,7 @@ export type Database = {
           area_id: string | null
           city: string | null
           created_at: string
+          deleted_at: string | null
           delivery_instructions: string
           door_no: string | null
           door_number: string | null
@@ -50,6 +51,7 @@ export type Database = {
           area_id?: string | null
           city?: string | null
           created_at?: string
+          deleted_at?: string | null
           delivery_instructions?: string
           door_no?: string | null
           door_number?: string | null
@@ -76,6 +78,7 @@ export type Database = {
           area_id?: string | null
           city?: string | null
           created_at?: string
+          deleted_at?: string | null
           delivery_instructions?: string
           door_no?: string | null
           door_number?: string | null
@@ -786,6 +789,21 @@ export type Database = {
           },
         ]
       }
+      phone_code_settings: {
+        Row: {
+          codes_per_hour: number
+          id: boolean
+        }
+        Insert: {
+          codes_per_hour?: number
+          id?: boolean
+        }
+        Update: {
+          codes_per_hour?: number
+          id?: boolean
+        }
+        Relationships: []
+      }
       phone_codes: {
         Row: {
           attempts: number
@@ -795,6 +813,8 @@ export type Database = {
           phone: string
           resend_after: string
           verified_at: string | null
+          window_codes: number
+          window_started_at: string | null
         }
         Insert: {
           attempts?: number
@@ -804,6 +824,8 @@ export type Database = {
           phone: string
           resend_after: string
           verified_at?: string | null
+          window_codes?: number
+          window_started_at?: string | null
         }
         Update: {
           attempts?: number
@@ -813,6 +835,8 @@ export type Database = {
           phone?: string
           resend_after?: string
           verified_at?: string | null
+          window_codes?: number
+          window_started_at?: string | null
         }
         Relationships: []
       }
@@ -1151,6 +1175,7 @@ export type Database = {
           quantity_litres: number
           slot: string
           status: string
+          status_before_pause: string | null
           subscription_id: string
           tenant_id: string | null
           updated_at: string
@@ -1166,6 +1191,7 @@ export type Database = {
           quantity_litres: number
           slot?: string
           status?: string
+          status_before_pause?: string | null
           subscription_id: string
           tenant_id?: string | null
           updated_at?: string
@@ -1181,6 +1207,7 @@ export type Database = {
           quantity_litres?: number
           slot?: string
           status?: string
+          status_before_pause?: string | null
           subscription_id?: string
           tenant_id?: string | null
           updated_at?: string
@@ -1519,6 +1546,19 @@ export type Database = {
         }
         Returns: string
       }
+      address_in_use: {
+        Args: { p_address: string }
+        Returns: boolean
+      }
+      address_place_refusal: {
+        Args: {
+          p_area: string
+          p_pincode: string
+          p_street: string
+          p_tenant: string
+        }
+        Returns: string
+      }
       check_coupon: {
         Args: { p_code: string; p_subtotal: number }
         Returns: Json
@@ -1633,6 +1673,7 @@ export type Database = {
           quantity_litres: number | null
           slot: string | null
           status: string | null
+          status_before_pause: string | null
           subscription_id: string | null
           tenant_id: string | null
           updated_at: string | null

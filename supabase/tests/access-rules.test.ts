@@ -246,7 +246,6 @@ describe('customer writes', () => {
     ['writes a coupon', () => alice.client.from('coupons').insert({ code: 'MINE', title: 'x', discount_type: 'flat', discount_value: 500 }), 'refused'],
     ['changes a product price', () => alice.client.from('products').update({ price: 1 }).eq('id', '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c').select(), 'refused'],
     // subscriptions
-    ['pauses its subscription', () => alice.client.from('subscriptions').update({ status: 'paused' }).eq('id', aliceRows.ids.subscriptions[0]).select(), 'ok'],
     ["pauses another customer's subscription", () => alice.client.from('subscriptions').update({ status: 'paused' }).eq('id', bobRows.ids.subscriptions[0]).select(), 'no rows'],
     ['refills its package', () => alice.client.from('subscriptions').update({ package_remaining_litres: 150 }).eq('id', aliceRows.ids.subscriptions[0]).select(), 'refused'],
     ['changes its litres per delivery', () => alice.client.from('subscription_items').update({ quantity: 2 }).eq('subscription_id', aliceRows.ids.subscriptions[0]).select(), 'ok'],
@@ -260,6 +259,10 @@ describe('customer writes', () => {
     ['inserts a delivered delivery', () => alice.client.from('subscription_deliveries').insert({ subscription_id: aliceRows.ids.subscriptions[0], user_id: alice.id, tenant_id: aliceRows.tenantId, product_id: '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c', delivery_date: '2099-01-01', slot: '5-7am', quantity_litres: 1, status: 'delivered' }), 'refused'],
     ['starts a plan in another tenant', () => alice.client.from('subscriptions').insert({ user_id: alice.id, tenant_id: '7e1a0000-0000-4000-8000-0000000000ff', plan_type: 'daily', slot: '5-7am', status: 'active' }), 'refused'],
     ["starts a plan at another customer's address", () => alice.client.from('subscriptions').insert({ user_id: alice.id, tenant_id: aliceRows.tenantId, address_id: bobRows.ids.addresses[0], plan_type: 'daily', slot: '5-7am', status: 'active' }), 'refused'],
+    ['starts a plan by a direct insert', () => alice.client.from('subscriptions').insert({ user_id: alice.id, tenant_id: aliceRows.tenantId, address_id: aliceRows.ids.addresses[0], plan_type: 'daily', slot: '5-7am', status: 'active' }), 'refused'],
+    ['adds an item to its plan at its own price', () => alice.client.from('subscription_items').insert({ subscription_id: aliceRows.ids.subscriptions[0], product_id: '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c', quantity: 1, unit_price: 1 }), 'refused'],
+    // last of the plan cases: a paused plan's deliveries take no changes
+    ['pauses its subscription', () => alice.client.from('subscriptions').update({ status: 'paused' }).eq('id', aliceRows.ids.subscriptions[0]).select(), 'ok'],
     // addresses
     ["edits another customer's address", () => alice.client.from('addresses').update({ door_no: 'X' }).eq('id', bobRows.ids.addresses[0]).select(), 'no rows'],
     ["deletes another customer's address", () => alice.client.from('addresses').delete().eq('id', bobRows.ids.addresses[0]).select(), 'no rows'],
@@ -320,7 +323,7 @@ describe('customer writes', () => {
 });
 
 describe('customer writes the screens make', () => {
-  it('saves, edits and deletes an address, keeping orders that used it', async () => {
+  it('saves, edits and deletes an address; a delivered order keeps it', async () => {
     const area = 'a0000000-0000-4000-8000-000000000001';
     const saved = await alice.client
       .from('addresses')
@@ -333,39 +336,33 @@ describe('customer writes the screens make', () => {
     const id = saved.data!.id as string;
     expect((await alice.client.from('addresses').update({ door_no: '3' }).eq('id', id).select()).data).toHaveLength(1);
 
-    await server.db.query(`update public.orders set address_id = $1 where id = $2`, [id, aliceRows.ids.orders[0]]);
-    const removed = await alice.client.from('addresses').delete().eq('id', id).select();
-    expect(removed.data).toHaveLength(1);
-    const order = await alice.client.from('orders').select('id, address_id').eq('id', aliceRows.ids.orders[0]).single();
-    expect(order.data).toEqual({ id: aliceRows.ids.orders[0], address_id: null });
+    const order = await value<string>(
+      `insert into public.orders (user_id, tenant_id, address_id, delivery_date, status, total_amount)
+       values ($1, $2, $3, current_date - 3, 'delivered', 54) returning id::text as v`,
+      [alice.id, aliceRows.tenantId, id],
+    );
+    const removed = await alice.client.from('addresses').delete().eq('id', id);
+    expect(removed.error).toBeNull();
+    expect((await alice.client.from('addresses').select('id').eq('id', id)).data).toEqual([]);
+    expect(await value(`select address_id::text as v from public.orders where id = $1`, [order])).toBe(id);
   });
 
-  it('sets up a subscription with its item and deliveries', async () => {
-    const sub = await alice.client
-      .from('subscriptions')
-      .insert({ user_id: alice.id, tenant_id: aliceRows.tenantId, address_id: aliceRows.ids.addresses[0], plan_type: 'package',
-        slot: '7-9am', start_date: '2099-01-02', status: 'active', package_total_litres: 30, package_remaining_litres: 30,
-        package_expires_at: '2099-03-01' })
-      .select('id')
-      .single();
-    expect(sub.error).toBeNull();
-    const subId = sub.data!.id as string;
+  it('sets up a subscription through the set-up function and adds an extra', async () => {
     const product = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c';
-    const item = await alice.client.from('subscription_items').insert({ subscription_id: subId, product_id: product, quantity: 1, unit_price: 54 });
-    expect(item.error).toBeNull();
-    const rows = ['2099-01-02', '2099-01-03'].map((d) => ({
-      subscription_id: subId, user_id: alice.id, tenant_id: aliceRows.tenantId, product_id: product, delivery_date: d,
-      slot: '7-9am', quantity_litres: 1, status: 'scheduled',
-    }));
-    expect((await alice.client.from('subscription_deliveries').insert(rows)).error).toBeNull();
+    const sub = await alice.client.rpc('create_subscription', {
+      p_address_id: aliceRows.ids.addresses[0], p_product_id: product, p_plan: 'alternate', p_slot: '7-9am', p_quantity: 1,
+    });
+    expect(sub.error).toBeNull();
+    const subId = sub.data as string;
     const extra = await alice.client
       .from('subscription_deliveries')
-      .insert({ ...rows[0], delivery_date: '2099-01-04', quantity_litres: 0.5, status: 'extra', is_extra: true })
+      .insert({ subscription_id: subId, user_id: alice.id, tenant_id: aliceRows.tenantId, product_id: product,
+        delivery_date: '2099-01-04', slot: '7-9am', quantity_litres: 0.5, status: 'extra', is_extra: true })
       .select('is_extra, order_id')
       .single();
     expect(extra.data).toEqual({ is_extra: true, order_id: null });
     const deliveries = await alice.client.from('subscription_deliveries').select('id').eq('subscription_id', subId);
-    expect(deliveries.data).toHaveLength(3);
+    expect(deliveries.data).toHaveLength(16);
   });
 
   it('upserts its notification preferences into its one row', async () => {

@@ -152,3 +152,28 @@ export async function customerRows(db: Queryable, userId: string, tag: string): 
   add('profiles', userId);
   return { userId, tenantId: tenant, ids };
 }
+
+/**
+ * A time zone where it is now between midnight and 4 am, so that every slot
+ * of tomorrow there is more than 24 hours away (outside the change lock).
+ */
+export async function earlyMorningZone(db: Queryable): Promise<string> {
+  const r = await db.query<{ z: string }>(
+    `select z from generate_series(-12, 14) h,
+            lateral (select 'Etc/GMT' || case when h > 0 then '-' || h when h < 0 then '+' || -h else '' end as z) n
+      where extract(hour from now() at time zone z) < 4
+      order by h limit 1`,
+  );
+  return r.rows[0].z;
+}
+
+/** Runs `fn` while the tenant's dairy keeps the given time zone. */
+export async function inTimeZone<T>(db: Queryable, tenantId: string, zone: string, fn: () => Promise<T>): Promise<T> {
+  const before = (await db.query<{ z: string }>(`select time_zone as z from public.tenants where id = $1`, [tenantId])).rows[0].z;
+  await db.query(`update public.tenants set time_zone = $2 where id = $1`, [tenantId, zone]);
+  try {
+    return await fn();
+  } finally {
+    await db.query(`update public.tenants set time_zone = $2 where id = $1`, [tenantId, before]);
+  }
+}

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
 import { DELIVERY_DAY_CASES } from '../../src/features/customer/screens/subscriptions/delivery-day-cases.ts';
 import { asCustomer, newCustomer, refusal, type Customer } from './order-fixtures.ts';
+import { earlyMorningZone, inTimeZone } from './fixtures.ts';
 
 let server: TestServer;
 let milk: { id: string; price: number };
@@ -203,45 +204,37 @@ describe('create_subscription', () => {
 });
 
 describe("the customer's own changes", () => {
-  it('skip passes the change lock, once, for a scheduled row only', async () => {
-    const me = await newCustomer(server.db);
-    const id = await subscribe(me.id, me, { plan: 'daily' });
-    await server.db.query(
-      `insert into public.subscription_deliveries (subscription_id, user_id, tenant_id, product_id, delivery_date, slot, quantity_litres, status, is_extra)
-       select $1, $2, tenant_id, $3, current_date + 1, '5-7am', 1, 'extra', true from public.profiles where id = $2`,
-      [id, me.id, milk.id],
-    );
-    // an extra is not skipped
-    expect(await asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, current_date + 1)`, [id])).toHaveLength(0);
-    await server.db.query(`update public.subscription_deliveries set status = 'scheduled', is_extra = false where subscription_id = $1 and delivery_date = current_date + 1`, [id]);
-    expect(await asCustomer(server.db, me.id, `select status from public.skip_tomorrow_delivery($1, current_date + 1)`, [id])).toEqual([{ status: 'cancelled' }]);
-    expect(await asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, current_date + 1)`, [id])).toHaveLength(0);
-    expect(await refusal(asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, current_date + 9)`, [id]))).toContain('Invalid date');
-  });
-
   it('pause, quantity and skip reach only their own rows', async () => {
     const me = await newCustomer(server.db);
     const them = await newCustomer(server.db);
     const mine = await subscribe(me.id, me, { plan: 'daily' });
     const theirs = await subscribe(them.id, them, { plan: 'daily' });
+    const tenant = (await rows(`select tenant_id from public.profiles where id = $1`, [me.id]))[0].tenant_id as string;
+    const zone = await earlyMorningZone(server.db);
+    const tomorrow = `(now() at time zone '${zone}')::date + 1`;
     // tomorrow has no set-up delivery; give both one
     for (const [u, s] of [[me, mine], [them, theirs]] as const) {
       await server.db.query(
         `insert into public.subscription_deliveries (subscription_id, user_id, tenant_id, product_id, delivery_date, slot, quantity_litres, status)
-         select $1, $2, tenant_id, $3, current_date + 1, '5-7am', 1, 'scheduled' from public.profiles where id = $2`,
+         select $1, $2, tenant_id, $3, ${tomorrow}, '5-7pm', 1, 'scheduled' from public.profiles where id = $2`,
         [s, u.id, milk.id],
       );
     }
-    for (const target of [mine, theirs]) {
-      await asCustomer(server.db, me.id, `update public.subscriptions set status = 'paused' where id = $1`, [target]);
-      await asCustomer(server.db, me.id, `update public.subscription_items set quantity = 2 where subscription_id = $1`, [target]);
-      await asCustomer(server.db, me.id, `select * from public.skip_tomorrow_delivery($1, current_date + 1)`, [target]);
-    }
+    await inTimeZone(server.db, tenant, zone, async () => {
+      for (const target of [mine, theirs]) {
+        await asCustomer(server.db, me.id, `update public.subscriptions set status = 'paused' where id = $1`, [target]);
+        await asCustomer(server.db, me.id, `update public.subscription_items set quantity = 2 where subscription_id = $1`, [target]);
+      }
+      expect(await asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, null)`, [mine])).toEqual([]);
+      expect(await refusal(asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, null)`, [theirs]))).toBe(
+        'No scheduled delivery for tomorrow',
+      );
+    });
     const state = async (s: string) =>
       (
         await rows(
           `select s.status, i.quantity::float8 as quantity,
-                  (select status from public.subscription_deliveries d where d.subscription_id = s.id and d.delivery_date = current_date + 1) as tomorrow
+                  (select status from public.subscription_deliveries d where d.subscription_id = s.id and d.delivery_date = ${tomorrow} and d.slot = '5-7pm') as tomorrow
              from public.subscriptions s join public.subscription_items i on i.subscription_id = s.id where s.id = $1`,
           [s],
         )

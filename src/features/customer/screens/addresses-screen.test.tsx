@@ -84,6 +84,24 @@ describe('address book', () => {
     expect(within(cards()[0]).getByRole('button', { name: 'Set as default' })).toBeTruthy();
   });
 
+  it('an address a running plan uses is not deleted: the refusal shows in the red bar at the bottom edge', async () => {
+    const me = await newCustomer(server);
+    const home = await addAddress(server, me, { label: 'Home', is_default: true });
+    const { error } = await server.admin().from('subscriptions').insert({
+      user_id: me.id, tenant_id: home.tenant_id, address_id: home.id, plan_type: 'daily', slot: '5-7am', status: 'active',
+    });
+    expect(error).toBeNull();
+    await openAs(server, me, '/app/addresses');
+    await heading();
+
+    await userEvent.click(within(cards()[0]).getByRole('button', { name: 'Delete' }));
+    const text = 'This address is used by a running plan or an open order and cannot be deleted';
+    const bar = (await screen.findByText(text)).closest('.MuiSnackbarContent-root')!;
+    expect([getComputedStyle(bar).backgroundColor, getComputedStyle(bar).borderRadius]).toEqual(['rgb(241, 57, 54)', '0px']);
+    expect(cardLabels()).toEqual(['Home']);
+    expect((await addressesOf(server, me.id)).map((r) => r.id)).toEqual([home.id]);
+  });
+
   it('edit and "Add new address" open the form on top, with and without the row', async () => {
     const me = await newCustomer(server);
     await addAddress(server, me, { label: 'Office', recipient_name: 'Meena' });

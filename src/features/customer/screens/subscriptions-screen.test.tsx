@@ -7,6 +7,7 @@ import { seedSettings } from '../../../../local-backend/settings.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
 import { num, type Row } from '../../../core/rows.ts';
 import { newShopper, openAs, pathOf, readRows, type Shopper } from './orders/screen-fixtures.ts';
+import { earlyMorningZone, inTimeZone } from '../../../../supabase/tests/fixtures.ts';
 
 const MILK_1L = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c';
 
@@ -92,12 +93,25 @@ describe('subscriptions list', () => {
   it("skips tomorrow's scheduled delivery once, then says there is none", async () => {
     const me = await newShopper(server);
     const id = await subscribed(me);
-    await openAs(server, me, '/app/subscriptions');
-    await userEvent.click(within(await card(id)).getByRole('button', { name: 'Skip' }));
-    expect(await message("Tomorrow's delivery skipped")).toBeTruthy();
-    expect(await tomorrowStatus(id)).toBe('cancelled');
-    await userEvent.click(within(await card(id)).getByRole('button', { name: 'Skip' }));
-    expect(await message('No scheduled delivery for tomorrow')).toBeTruthy();
+    // early morning on the dairy's clock, so tomorrow is outside the change lock
+    const zone = await earlyMorningZone(server.db);
+    const [{ tenant, delivery }] = (
+      await server.db.query<{ tenant: string; delivery: string }>(
+        `insert into public.subscription_deliveries (subscription_id, user_id, tenant_id, product_id, delivery_date, slot, quantity_litres, status)
+         select s.id, s.user_id, s.tenant_id, $2, (now() at time zone $3)::date + 1, '5-7pm', 1, 'scheduled'
+           from public.subscriptions s where s.id = $1
+         returning tenant_id as tenant, id as delivery`,
+        [id, MILK_1L, zone],
+      )
+    ).rows;
+    await inTimeZone(server.db, tenant, zone, async () => {
+      await openAs(server, me, '/app/subscriptions');
+      await userEvent.click(within(await card(id)).getByRole('button', { name: 'Skip' }));
+      expect(await message("Tomorrow's delivery skipped")).toBeTruthy();
+      expect((await readRows(server, 'subscription_deliveries', 'id', delivery))[0].status).toBe('cancelled');
+      await userEvent.click(within(await card(id)).getByRole('button', { name: 'Skip' }));
+      expect(await message('No scheduled delivery for tomorrow')).toBeTruthy();
+    });
   });
 
   it('changes the litres per delivery, refusing what is not positive', async () => {
