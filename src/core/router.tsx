@@ -123,7 +123,15 @@ export const routes: RouteObject[] = [
     shouldRevalidate: () => true,
     ...screen(() => import('../features/admin/screens/admin-shell.tsx'), 'AdminShell'),
     children: [
-      { path: '/admin', ...screen(() => import('../features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen') },
+      {
+        path: '/admin',
+        // its loader starts the dashboard's reads alongside the guard's role check
+        lazy: async () => {
+          const m = await import('../features/admin/screens/admin-dashboard-screen.tsx');
+          return { Component: m.AdminDashboardScreen, loader: m.startDashboardLoad };
+        },
+        HydrateFallback: Blank,
+      },
       { path: '/admin/profile', ...screen(() => import('../features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
       { path: '/admin/analytics', ...screen(() => import('../features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
       { path: '/admin/products', ...screen(() => import('../features/admin/screens/admin-products-screen.tsx'), 'AdminProductsScreen') },

@@ -20,23 +20,13 @@ import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { RevenueChart } from './components/revenue-chart.tsx';
-import { compact, revenueSeries, seriesStart, type RevenueDay } from './components/revenue.ts';
+import { compact } from './components/revenue.ts';
 import { useLoad } from '../../../core/use-load.ts';
-import { rowsOf } from './components/rows-of.ts';
+import { dashboardFigures, type DashboardFigures } from './components/console-reads.ts';
 
 const RED = AppColors.error;
 
-interface Figures {
-  customerCount: number;
-  activePlanCount: number;
-  orderCount: number;
-  revenue: number;
-  revenueSeries: RevenueDay[];
-  recentOrders: Row[];
-  openComplaintCount: number;
-}
-
-const NONE: Figures = {
+const NONE: DashboardFigures = {
   customerCount: 0,
   activePlanCount: 0,
   orderCount: 0,
@@ -46,34 +36,22 @@ const NONE: Figures = {
   openComplaintCount: 0,
 };
 
-// Counts are the rows a plain read returns.
-async function load(): Promise<Figures> {
-  const db = supabase();
-  const now = new Date();
-  const [customers, plans, orders, delivered, recentDays, recent, complaints] = await Promise.all([
-    rowsOf<Row>(db.from('profiles').select('id')),
-    rowsOf<Row>(db.from('subscriptions').select('id').eq('status', 'active')),
-    rowsOf<Row>(db.from('orders').select('id')),
-    rowsOf<Row>(db.from('orders').select('total_amount').eq('status', 'delivered')),
-    rowsOf<Row>(db.from('orders').select('total_amount, status, delivery_date').gte('delivery_date', seriesStart(now))),
-    rowsOf<Row>(
-      db
-        .from('orders')
-        .select('id, status, total_amount, delivery_date, profiles!orders_user_id_fkey(full_name)')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(6),
-    ),
-    rowsOf<Row>(db.from('complaints').select('id').in('status', ['open', 'in_progress'])),
-  ]);
-  return {
-    customerCount: customers.length,
-    activePlanCount: plans.length,
-    orderCount: orders.length,
-    revenue: delivered.reduce((sum, r) => sum + num(r.total_amount), 0),
-    revenueSeries: revenueSeries(recentDays, now),
-    recentOrders: recent,
-    openComplaintCount: complaints.length,
-  };
+// The route starts the first load while the console checks the role, so both
+// go out together; the page takes that load when it opens.
+let started: Promise<DashboardFigures> | null = null;
+
+/** The dashboard route's loader: starts the page's reads and returns at once. */
+export function startDashboardLoad(): null {
+  started = dashboardFigures(supabase(), new Date());
+  // a load nobody takes (the guard turned the user away) must not report a failure
+  started.catch(() => undefined);
+  return null;
+}
+
+function load(): Promise<DashboardFigures> {
+  const first = started;
+  started = null;
+  return first ?? dashboardFigures(supabase(), new Date());
 }
 
 export function AdminDashboardScreen() {
