@@ -3,7 +3,8 @@
 import { dateKey } from '../../../../core/format.ts';
 import { num, type Row } from '../../../../core/rows.ts';
 import { readAll } from '../../../../core/read-all.ts';
-import type { Backend } from '../../../../core/supabase-client.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../../../core/database.types.ts';
 import { revenueSeries, type RevenueDay } from './revenue.ts';
 
 /** The exact number of rows a read matches, without their contents. */
@@ -22,6 +23,9 @@ async function rowsOf(query: PromiseLike<{ data: unknown[] | null; error: unknow
 }
 
 const HEAD = { count: 'exact', head: true } as const;
+
+// The app's client, named by its parts so that scripts can pass their own.
+type Backend = SupabaseClient<Database>;
 
 export interface DashboardFigures {
   customerCount: number;
