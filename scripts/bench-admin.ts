@@ -10,7 +10,7 @@ import ws from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { openDatabase } from '../local-backend/db/database.ts';
 import { migrate, seed } from '../local-backend/db/setup.ts';
-import { startPostgresCluster, type PostgresCluster } from '../local-backend/db/postgres-cluster.ts';
+import { scriptPostgres } from '../local-backend/db/postgres-cluster.ts';
 import { startServer } from '../local-backend/server.ts';
 import { randomSecret, signJwt } from '../local-backend/keys.ts';
 import { seedSettings } from '../local-backend/settings.ts';
@@ -121,18 +121,8 @@ async function must(query: PromiseLike<{ data: unknown; error: unknown }>): Prom
   return data;
 }
 
-let cluster: PostgresCluster | null = null;
-let url = process.env.DATABASE_URL;
-if (!url) {
-  cluster = await startPostgresCluster();
-  if (!cluster) {
-    console.error('No PostgreSQL binaries found (set PG_BIN or DATABASE_URL).');
-    process.exit(2);
-  }
-  url = cluster.url;
-}
-
-const db = await openDatabase({ databaseUrl: url });
+const postgres = await scriptPostgres();
+const db = await openDatabase({ databaseUrl: postgres.url });
 let failed = false;
 try {
   const version = await db.query<{ v: string }>(`select current_setting('server_version') as v`);
@@ -275,6 +265,6 @@ try {
   console.error((e as Error).message);
 } finally {
   await db.close();
-  await cluster?.stop();
+  await postgres.stop();
 }
 process.exit(failed ? 1 : 0);

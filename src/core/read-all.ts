@@ -3,22 +3,37 @@
 
 export const PAGE_ROWS = 1000;
 
+type Page = PromiseLike<{ data: unknown[] | null; error: unknown; count?: number | null }>;
+
 interface Ranged {
-  range(from: number, to: number): PromiseLike<{ data: unknown[] | null; error: unknown }>;
+  range(from: number, to: number): Page;
+}
+
+async function rowsOf<R>(page: Page): Promise<{ rows: R[]; count: number | null }> {
+  const { data, error, count } = await page;
+  if (error) throw error;
+  return { rows: (data ?? []) as R[], count: count ?? null };
 }
 
 /**
  * Every row of `query`, in its order, read in pages of PAGE_ROWS. The order
  * must be total (end it with a unique column) so that pages neither repeat
- * nor skip rows.
+ * nor skip rows. When the query asks for an exact count, the pages after the
+ * first go out together; otherwise one after the other.
  */
 export async function readAll<R>(query: () => Ranged): Promise<R[]> {
-  const rows: R[] = [];
+  const first = await rowsOf<R>(query().range(0, PAGE_ROWS - 1));
+  const rows = first.rows;
+  if (rows.length < PAGE_ROWS) return rows;
+  if (first.count !== null) {
+    const rest: Array<Promise<{ rows: R[] }>> = [];
+    for (let from = PAGE_ROWS; from < first.count; from += PAGE_ROWS) rest.push(rowsOf<R>(query().range(from, from + PAGE_ROWS - 1)));
+    for (const page of await Promise.all(rest)) rows.push(...page.rows);
+    return rows;
+  }
   for (;;) {
-    const { data, error } = await query().range(rows.length, rows.length + PAGE_ROWS - 1);
-    if (error) throw error;
-    const page = (data ?? []) as R[];
-    rows.push(...page);
-    if (page.length < PAGE_ROWS) return rows;
+    const page = await rowsOf<R>(query().range(rows.length, rows.length + PAGE_ROWS - 1));
+    rows.push(...page.rows);
+    if (page.rows.length < PAGE_ROWS) return rows;
   }
 }

@@ -92,14 +92,16 @@ export const ordersList = (db: Backend) =>
 export const invoicesList = (db: Backend) =>
   rowsOf(db.from('invoices').select('id, invoice_number, total, status, period_end, profiles(full_name)').order('created_at', DESC).limit(50));
 
-// The lists below hold every row, so they page past the backend's row cap;
-// the id after the name keeps the pages apart where names repeat.
+// The lists below hold every row, so they page past the backend's row cap
+// (counted, so the pages go out together); the id after the name keeps the
+// pages apart where names repeat.
+const COUNTED = { count: 'exact' } as const;
 
 /** Every product, Z to A. */
-export const productsList = (db: Backend) => readAll<Row>(() => db.from('products').select('*').order('name', DESC).order('id'));
+export const productsList = (db: Backend) => readAll<Row>(() => db.from('products').select('*', COUNTED).order('name', DESC).order('id'));
 
 /** Every product's id, name and state, Z to A. */
-export const inventoryList = (db: Backend) => readAll<Row>(() => db.from('products').select('id, name, is_active').order('name', DESC).order('id'));
+export const inventoryList = (db: Backend) => readAll<Row>(() => db.from('products').select('id, name, is_active', COUNTED).order('name', DESC).order('id'));
 
 /** Every profile, Z to A by name. */
-export const customersList = (db: Backend) => readAll<Row>(() => db.from('profiles').select('*').order('full_name', DESC).order('id'));
+export const customersList = (db: Backend) => readAll<Row>(() => db.from('profiles').select('*', COUNTED).order('full_name', DESC).order('id'));
