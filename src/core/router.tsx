@@ -125,12 +125,10 @@ export const routes: RouteObject[] = [
     children: [
       {
         path: '/admin',
-        // its loader starts the dashboard's reads alongside the guard's role check
-        lazy: async () => {
-          const m = await import('../features/admin/screens/admin-dashboard-screen.tsx');
-          return { Component: m.AdminDashboardScreen, loader: m.startDashboardLoad };
-        },
-        HydrateFallback: Blank,
+        // starts the dashboard's reads (a small chunk of their own) alongside
+        // the guard's role check, without waiting for the page's code
+        loader: async () => (await import('../features/admin/screens/components/dashboard-load.ts')).startDashboardLoad(),
+        ...screen(() => import('../features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen'),
       },
       { path: '/admin/profile', ...screen(() => import('../features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
       { path: '/admin/analytics', ...screen(() => import('../features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },

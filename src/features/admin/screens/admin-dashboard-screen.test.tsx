@@ -104,8 +104,8 @@ describe('admin dashboard', () => {
   });
 
   it('sends its reads together with the role check, not after it', async () => {
-    // the page's code is at hand, as when its chunk loads with the entry
-    await import('./admin-dashboard-screen.tsx');
+    // the loader's code is at hand, as when its chunk loads with the entry
+    await import('./components/dashboard-load.ts');
     const realFetch = globalThis.fetch;
     const events: string[] = [];
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {

@@ -12,7 +12,6 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import { formatDate, fixed, parseDateKey } from '../../../core/format.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { num, one, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
 import { PermissionsUtil, type PermissionContext } from '../../../core/permissions.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
@@ -22,7 +21,8 @@ import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { RevenueChart } from './components/revenue-chart.tsx';
 import { compact } from './components/revenue.ts';
 import { useLoad } from '../../../core/use-load.ts';
-import { dashboardFigures, type DashboardFigures } from './components/console-reads.ts';
+import type { DashboardFigures } from './components/console-reads.ts';
+import { dashboardLoad } from './components/dashboard-load.ts';
 
 const RED = AppColors.error;
 
@@ -36,27 +36,9 @@ const NONE: DashboardFigures = {
   openComplaintCount: 0,
 };
 
-// The route starts the first load while the console checks the role, so both
-// go out together; the page takes that load when it opens.
-let started: Promise<DashboardFigures> | null = null;
-
-/** The dashboard route's loader: starts the page's reads and returns at once. */
-export function startDashboardLoad(): null {
-  started = dashboardFigures(supabase(), new Date());
-  // a load nobody takes (the guard turned the user away) must not report a failure
-  started.catch(() => undefined);
-  return null;
-}
-
-function load(): Promise<DashboardFigures> {
-  const first = started;
-  started = null;
-  return first ?? dashboardFigures(supabase(), new Date());
-}
-
 export function AdminDashboardScreen() {
   const nav = useNavigation();
-  const { data = NONE, loading, reload } = useLoad(load, [], { loadingOnReload: true });
+  const { data = NONE, loading, reload } = useLoad(dashboardLoad, [], { loadingOnReload: true });
   const { show } = useMessageBar();
   const permissionContext = useMemo<PermissionContext>(() => ({ show: (t, o) => show(t, { ...o, shape: 'floating' }) }), [show]);
 
