@@ -15,6 +15,8 @@ export interface ServerContext {
   /** Access-token lifetime in seconds. */
   jwtExpiry: number;
   google: GoogleIdTokenSettings;
+  /** Most rows a REST read returns (LOCAL_MAX_ROWS). */
+  maxRows: number;
   log: (line: string) => void;
 }
 

@@ -11,6 +11,7 @@ import { handleAuth } from './auth/index.ts';
 import { attachRealtime, type RealtimeServer } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
 import { startSmsSender } from './sms/sender.ts';
+import { loadEnv, maxRowsSetting } from './settings.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -19,6 +20,8 @@ export interface ServerOptions {
   host?: string;
   jwtExpiry?: number;
   google?: GoogleIdTokenSettings;
+  /** Most rows a REST read returns; LOCAL_MAX_ROWS (1000) unless told. */
+  maxRows?: number;
   log?: (line: string) => void;
 }
 
@@ -42,6 +45,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: '',
     jwtExpiry: options.jwtExpiry ?? 3600,
     google: options.google ?? (await googleSettings(process.env)),
+    maxRows: options.maxRows ?? maxRowsSetting(loadEnv()),
     log: options.log ?? ((line) => console.log(line)),
   };
 

@@ -39,3 +39,12 @@ export function seedSettings(env: Record<string, string | undefined> = loadEnv()
     demo_admin_password: all.LOCAL_DEMO_ADMIN_PASSWORD ?? '',
   };
 }
+
+/** LOCAL_MAX_ROWS: most rows one REST read returns, as a hosted project's max rows (1000 when empty). */
+export function maxRowsSetting(env: Record<string, string | undefined>): number {
+  const value = (env.LOCAL_MAX_ROWS ?? '').trim();
+  if (value === '') return 1000;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`LOCAL_MAX_ROWS must be a whole number of rows above 0, not "${value}"`);
+  return n;
+}

@@ -4,21 +4,11 @@
 // first failure, naming the file and the server's error.
 import { openDatabase } from '../local-backend/db/database.ts';
 import { migrate, seed } from '../local-backend/db/setup.ts';
-import { startPostgresCluster, type PostgresCluster } from '../local-backend/db/postgres-cluster.ts';
+import { scriptPostgres } from '../local-backend/db/postgres-cluster.ts';
 import { seedSettings } from '../local-backend/settings.ts';
 
-let cluster: PostgresCluster | null = null;
-let url = process.env.DATABASE_URL;
-if (!url) {
-  cluster = await startPostgresCluster();
-  if (!cluster) {
-    console.error('No PostgreSQL binaries found (set PG_BIN or DATABASE_URL).');
-    process.exit(2);
-  }
-  url = cluster.url;
-}
-
-const db = await openDatabase({ databaseUrl: url });
+const postgres = await scriptPostgres();
+const db = await openDatabase({ databaseUrl: postgres.url });
 let failed = false;
 try {
   const v = await db.query<{ v: string }>('select version() as v');
@@ -35,6 +25,6 @@ try {
   if (c?.code) console.error(`  code ${c.code}${c.detail ? `\n  detail: ${c.detail}` : ''}${c.hint ? `\n  hint: ${c.hint}` : ''}${c.where ? `\n  where: ${c.where}` : ''}`);
 } finally {
   await db.close();
-  await cluster?.stop();
+  await postgres.stop();
 }
 process.exit(failed ? 1 : 0);

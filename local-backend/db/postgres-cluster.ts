@@ -117,3 +117,17 @@ export async function startPostgresCluster(): Promise<PostgresCluster | null> {
     },
   };
 }
+
+/**
+ * For scripts: the server of DATABASE_URL, else a throw-away cluster (its
+ * `stop` removes it). Exits with 2 when neither is to be had.
+ */
+export async function scriptPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} };
+  const cluster = await startPostgresCluster();
+  if (!cluster) {
+    console.error('No PostgreSQL binaries found (set PG_BIN or DATABASE_URL).');
+    process.exit(2);
+  }
+  return cluster;
+}

@@ -23,17 +23,32 @@ export function findRelation(schema: Schema, name: string): Relation {
 
 const rootParams = (q: ParsedQuery): LevelParams => q.levels.get('') ?? { filters: [], order: [] };
 
+export interface ReadOptions {
+  singular: boolean;
+  count: boolean;
+  head: boolean;
+  /** Most rows one response carries, whatever limit the request asks for (a hosted project's max rows). */
+  maxRows?: number;
+}
+
+/** The request's limit, held to the server's maximum. */
+function cappedLimit(limit: number | undefined, maxRows: number | undefined): number | undefined {
+  if (maxRows === undefined) return limit;
+  return limit === undefined ? maxRows : Math.min(limit, maxRows);
+}
+
 /** select … from a source, as one JSON body plus the page size and, when asked, the total. */
 export function planRead(
   schema: Schema,
   src: Source,
   q: ParsedQuery,
-  opts: { singular: boolean; count: boolean; head: boolean },
+  opts: ReadOptions,
   st = new Statement(),
   withSql = '',
 ): Plan {
   const rb = new ReadBuilder(st, schema, q);
-  const root = rootParams(q);
+  const asked = rootParams(q);
+  const root = { ...asked, limit: cappedLimit(asked.limit, opts.maxRows) };
   const level = rb.level(src, 't0', q.select, '', root, true);
   rb.checkAllUsed();
   const from = `${src.from} t0`;
@@ -207,7 +222,7 @@ export function planCall(
   args: Record<string, unknown>,
   whole: unknown,
   q: ParsedQuery,
-  opts: { singular: boolean; count: boolean; head: boolean },
+  opts: ReadOptions,
 ): Plan {
   const st = new Statement();
   const call = callSql(st, fn, args, whole);
@@ -221,7 +236,8 @@ export function planCall(
       throw parseError('select parameter', fn.name, 'a function that returns values, not rows, takes no select, filter or order');
     }
     let paging = '';
-    if (root.limit !== undefined) paging += ` limit ${root.limit}`;
+    const limit = cappedLimit(root.limit, opts.maxRows);
+    if (limit !== undefined) paging += ` limit ${limit}`;
     if (root.offset !== undefined) paging += ` offset ${root.offset}`;
     const body = opts.head ? 'null' : opts.singular ? '(json_agg(_t.v) -> 0)::text' : `coalesce(json_agg(_t.v), '[]'::json)::text`;
     // One call, shared by the page and the count, so a function with side effects runs once.

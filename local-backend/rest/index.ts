@@ -132,7 +132,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
         q = parseQuery(query);
       }
       const fn = findFunction(schema, name, Object.keys(args));
-      return planCall(schema, fn, args, body, q, { singular, count: prefer.count, head });
+      return planCall(schema, fn, args, body, q, { singular, count: prefer.count, head, maxRows: ctx.maxRows });
     });
     const out = await execute(ctx, claims, plan, singular, read);
     if (plan.result === 'void') return send(res, 204, undefined);
@@ -146,7 +146,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
 
   if (read) {
     const plan = await withSchema(ctx, (schema) =>
-      planRead(schema, relationSource(findRelation(schema, table)), parseQuery(query), { singular, count: prefer.count, head }),
+      planRead(schema, relationSource(findRelation(schema, table)), parseQuery(query), { singular, count: prefer.count, head, maxRows: ctx.maxRows }),
     );
     const out = await execute(ctx, claims, plan, singular, true);
     const partial = out.total !== null && out.n < out.total;

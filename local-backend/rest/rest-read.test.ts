@@ -182,6 +182,26 @@ describe('select', () => {
     expect(r.headers.get('content-range')).toBe('1-1/3');
   });
 
+  it('caps every read at the max rows, whatever limit it asks; the count stays exact and ranges page past the cap', async () => {
+    const { ctx } = f.server;
+    const before = ctx.maxRows;
+    ctx.maxRows = 2;
+    try {
+      const all = await f.client().from('products').select('id', { count: 'exact' }).order('id');
+      expect(all).toMatchObject({ data: [{ id: 1 }, { id: 2 }], count: 3 });
+      expect((await f.client().from('products').select('id').order('id').limit(3)).data).toHaveLength(2);
+      expect((await f.client().from('products').select('id').order('id').range(2, 3)).data).toEqual([{ id: 3 }]);
+      const head = await f.client().from('products').select('id', { count: 'exact', head: true });
+      expect(head).toMatchObject({ count: 3, data: null, error: null });
+      // set-returning functions are held to it too
+      expect((await raw('/rpc/product_names')).json).toHaveLength(2);
+      expect((await bob.client.rpc('my_orders')).data ?? []).toHaveLength(1);
+      expect((await alice.client.rpc('my_orders')).data).toHaveLength(2);
+    } finally {
+      ctx.maxRows = before;
+    }
+  });
+
   it('single gives one object, or 406 PGRST116 for none or many; maybeSingle gives null for none', async () => {
     const none = await alice.client.from('orders').select('id').eq('id', -1).single();
     expect(none.status).toBe(406);

@@ -1559,6 +1559,10 @@ export type Database = {
         }
         Returns: string
       }
+      admin_revenue_figures: {
+        Args: { p_today: string }
+        Returns: Json
+      }
       check_coupon: {
         Args: { p_code: string; p_subtotal: number }
         Returns: Json

@@ -123,7 +123,13 @@ export const routes: RouteObject[] = [
     shouldRevalidate: () => true,
     ...screen(() => import('../features/admin/screens/admin-shell.tsx'), 'AdminShell'),
     children: [
-      { path: '/admin', ...screen(() => import('../features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen') },
+      {
+        path: '/admin',
+        // starts the dashboard's reads (a small chunk of their own) alongside
+        // the guard's role check, without waiting for the page's code
+        loader: async () => (await import('../features/admin/screens/components/dashboard-load.ts')).startDashboardLoad(),
+        ...screen(() => import('../features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen'),
+      },
       { path: '/admin/profile', ...screen(() => import('../features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
       { path: '/admin/analytics', ...screen(() => import('../features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
       { path: '/admin/products', ...screen(() => import('../features/admin/screens/admin-products-screen.tsx'), 'AdminProductsScreen') },

@@ -10,26 +10,12 @@ import { AppTheme, boxShadow } from '../../../core/theme.ts';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { useLoad } from '../../../core/use-load.ts';
-import { rowsOf } from './components/rows-of.ts';
+import { businessStats, type BusinessStats } from './components/console-reads.ts';
 
-interface Stats {
-  users: number;
-  orders: number;
-  products: number;
-  complaints: number;
-}
+const ZERO: BusinessStats = { users: 0, orders: 0, products: 0, complaints: 0 };
 
-const ZERO: Stats = { users: 0, orders: 0, products: 0, complaints: 0 };
-
-// One read after the other; a failure stops the rest and keeps the old counts.
-async function loadData(): Promise<Stats> {
-  const db = supabase();
-  const users = (await rowsOf(db.from('profiles').select('id'))).length;
-  const orders = (await rowsOf(db.from('orders').select('id'))).length;
-  const products = (await rowsOf(db.from('products').select('id'))).length;
-  const complaints = (await rowsOf(db.from('complaints').select('id').eq('status', 'open'))).length;
-  return { users, orders, products, complaints };
-}
+// The four counts go out together; a failure of any keeps the old counts.
+const loadData = () => businessStats(supabase());
 
 export function AdminAnalyticsScreen() {
   const { data: stats = ZERO, loading, reload } = useLoad(loadData, [], { loadingOnReload: true });

@@ -5,9 +5,10 @@ import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
+import { customersList } from './components/console-reads.ts';
 import { AdminList, ListCard } from './components/admin-list.tsx';
 
-const read = () => supabase().from('profiles').select('*').order('full_name', { ascending: false, nullsFirst: false });
+const read = () => customersList(supabase());
 
 export function AdminCustomersScreen() {
   return (

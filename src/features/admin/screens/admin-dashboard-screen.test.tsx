@@ -1,5 +1,5 @@
 // The dashboard against the local server, as an administrator.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
@@ -101,6 +101,35 @@ describe('admin dashboard', () => {
     expect([badge.textContent, badge.dataset.danger]).toEqual(['3', 'true']);
     expect(permissions.requests).toHaveLength(1);
     expect(screen.queryByText('Some permissions were denied. App features may be limited.')).toBeNull();
+  });
+
+  it('sends its reads together with the role check, not after it', async () => {
+    // the loader's code is at hand, as when its chunk loads with the entry
+    await import('./components/dashboard-load.ts');
+    const realFetch = globalThis.fetch;
+    const events: string[] = [];
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+      if (!path.startsWith('/rest/v1/')) return realFetch(input, init);
+      const name = path.slice('/rest/v1/'.length);
+      events.push(`sent ${name}`);
+      const response = await realFetch(input, init);
+      // a slow role check: the page's reads must not wait for it
+      if (name === 'user_roles') await new Promise((resolve) => setTimeout(resolve, 300));
+      events.push(`answered ${name}`);
+      return response;
+    });
+    try {
+      await openConsole(server, admin, '/admin');
+      await loaded();
+    } finally {
+      spy.mockRestore();
+    }
+    const sentBeforeRole = events.slice(0, events.indexOf('answered user_roles')).filter((e) => e.startsWith('sent ') && e !== 'sent user_roles');
+    expect(sentBeforeRole.sort()).toEqual(
+      ['complaints', 'orders', 'orders', 'profiles', 'rpc/admin_revenue_figures', 'subscriptions'].map((n) => `sent ${n}`),
+    );
+    expect(events.filter((e) => e.startsWith('sent '))).toHaveLength(7);
   });
 
   it.each([

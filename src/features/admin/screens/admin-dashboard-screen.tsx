@@ -12,7 +12,6 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import { formatDate, fixed, parseDateKey } from '../../../core/format.ts';
 import { useNavigation } from '../../../core/navigation.ts';
 import { num, one, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
 import { PermissionsUtil, type PermissionContext } from '../../../core/permissions.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
@@ -20,23 +19,14 @@ import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { RevenueChart } from './components/revenue-chart.tsx';
-import { compact, revenueSeries, seriesStart, type RevenueDay } from './components/revenue.ts';
+import { compact } from './components/revenue.ts';
 import { useLoad } from '../../../core/use-load.ts';
-import { rowsOf } from './components/rows-of.ts';
+import type { DashboardFigures } from './components/console-reads.ts';
+import { dashboardLoad } from './components/dashboard-load.ts';
 
 const RED = AppColors.error;
 
-interface Figures {
-  customerCount: number;
-  activePlanCount: number;
-  orderCount: number;
-  revenue: number;
-  revenueSeries: RevenueDay[];
-  recentOrders: Row[];
-  openComplaintCount: number;
-}
-
-const NONE: Figures = {
+const NONE: DashboardFigures = {
   customerCount: 0,
   activePlanCount: 0,
   orderCount: 0,
@@ -46,39 +36,9 @@ const NONE: Figures = {
   openComplaintCount: 0,
 };
 
-// Counts are the rows a plain read returns.
-async function load(): Promise<Figures> {
-  const db = supabase();
-  const now = new Date();
-  const [customers, plans, orders, delivered, recentDays, recent, complaints] = await Promise.all([
-    rowsOf<Row>(db.from('profiles').select('id')),
-    rowsOf<Row>(db.from('subscriptions').select('id').eq('status', 'active')),
-    rowsOf<Row>(db.from('orders').select('id')),
-    rowsOf<Row>(db.from('orders').select('total_amount').eq('status', 'delivered')),
-    rowsOf<Row>(db.from('orders').select('total_amount, status, delivery_date').gte('delivery_date', seriesStart(now))),
-    rowsOf<Row>(
-      db
-        .from('orders')
-        .select('id, status, total_amount, delivery_date, profiles!orders_user_id_fkey(full_name)')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(6),
-    ),
-    rowsOf<Row>(db.from('complaints').select('id').in('status', ['open', 'in_progress'])),
-  ]);
-  return {
-    customerCount: customers.length,
-    activePlanCount: plans.length,
-    orderCount: orders.length,
-    revenue: delivered.reduce((sum, r) => sum + num(r.total_amount), 0),
-    revenueSeries: revenueSeries(recentDays, now),
-    recentOrders: recent,
-    openComplaintCount: complaints.length,
-  };
-}
-
 export function AdminDashboardScreen() {
   const nav = useNavigation();
-  const { data = NONE, loading, reload } = useLoad(load, [], { loadingOnReload: true });
+  const { data = NONE, loading, reload } = useLoad(dashboardLoad, [], { loadingOnReload: true });
   const { show } = useMessageBar();
   const permissionContext = useMemo<PermissionContext>(() => ({ show: (t, o) => show(t, { ...o, shape: 'floating' }) }), [show]);
 

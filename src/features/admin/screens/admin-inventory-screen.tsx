@@ -5,11 +5,12 @@ import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
 import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
+import { inventoryList } from './components/console-reads.ts';
 import { AdminList, ListCard } from './components/admin-list.tsx';
 
 const LOW_STOCK_BELOW = 50;
 
-const read = () => supabase().from('products').select('id, name, is_active').order('name', { ascending: false, nullsFirst: false });
+const read = () => inventoryList(supabase());
 
 /**
  * The rows carry no stock quantity yet; until stock is tracked each row

@@ -6,14 +6,10 @@ import { one, text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
+import { ordersList } from './components/console-reads.ts';
 import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
 
-const read = () =>
-  supabase()
-    .from('orders')
-    .select('id, status, delivery_date, total_amount, profiles(full_name)')
-    .order('delivery_date', { ascending: false, nullsFirst: false })
-    .limit(50);
+const read = () => ordersList(supabase());
 
 export function AdminOrdersScreen() {
   return (

@@ -5,14 +5,10 @@ import { formatDate, parseDateKey, timestampDate } from '../../../core/format.ts
 import { one, text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
+import { invoicesList } from './components/console-reads.ts';
 import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
 
-const read = () =>
-  supabase()
-    .from('invoices')
-    .select('id, invoice_number, total, status, period_end, profiles(full_name)')
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(50);
+const read = () => invoicesList(supabase());
 
 /** The due date of a "yyyy-MM-dd" or timestamp text; null when empty or not a date. */
 export function dueDate(value: unknown): Date | null {

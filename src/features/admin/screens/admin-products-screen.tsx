@@ -7,9 +7,10 @@ import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { productsList } from './components/console-reads.ts';
 import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
 
-const read = () => supabase().from('products').select('*').order('name', { ascending: false, nullsFirst: false });
+const read = () => productsList(supabase());
 
 export function AdminProductsScreen() {
   const { show } = useMessageBar();

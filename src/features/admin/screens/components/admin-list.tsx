@@ -8,12 +8,11 @@ import { EmptyState } from '../../../../shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './admin-page.tsx';
 import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh.tsx';
 import { useLoad } from '../../../../core/use-load.ts';
-import { rowsOf } from './rows-of.ts';
 
 export interface AdminListProps {
   title: string;
   actions?: ReactNode;
-  read: () => PromiseLike<{ data: unknown[] | null; error: unknown }>;
+  read: () => Promise<Row[]>;
   empty: { icon: ReactNode; title: string; message: string };
   card: (row: Row, index: number) => ReactNode;
 }
@@ -21,7 +20,7 @@ export interface AdminListProps {
 const NO_ROWS: Row[] = [];
 
 export function AdminList({ title, actions, read, empty, card }: AdminListProps) {
-  const { data: rows = NO_ROWS, loading, reload } = useLoad(() => rowsOf(read()) as Promise<Row[]>, [], { loadingOnReload: true });
+  const { data: rows = NO_ROWS, loading, reload } = useLoad(read, [], { loadingOnReload: true });
   return (
     <AdminPage title={title} actions={actions}>
       <PullToRefresh onRefresh={() => void reload()}>

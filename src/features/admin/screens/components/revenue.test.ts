@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dateKey } from '../../../../core/format.ts';
-import { compact, maxRevenue, revenueSeries, seriesStart } from './revenue.ts';
+import { compact, maxRevenue, revenueSeries } from './revenue.ts';
 
 const now = new Date(2026, 11, 21, 9, 30);
 const day = (n: number) => dateKey(addDays(now, n));
 
 describe('revenue series', () => {
-  it('has fourteen days, oldest first, and sums only delivered orders dated within them', () => {
+  it('has fourteen days, oldest first and today last, taking each day\'s sum by its date and 0 for a day without one', () => {
     const series = revenueSeries(
       [
-        { delivery_date: day(0), status: 'delivered', total_amount: 100 },
-        { delivery_date: day(0), status: 'delivered', total_amount: '20.5' },
-        { delivery_date: day(0), status: 'delivered', total_amount: null },
-        { delivery_date: day(0), status: 'out_for_delivery', total_amount: 999 },
-        { delivery_date: day(-13), status: 'delivered', total_amount: 80 },
-        { delivery_date: day(-14), status: 'delivered', total_amount: 500 },
-        { delivery_date: day(1), status: 'delivered', total_amount: 300 },
-        { delivery_date: null, status: 'delivered', total_amount: 7 },
+        { day: day(0), revenue: 120.5 },
+        { day: day(-13), revenue: '80' },
+        { day: day(-14), revenue: 500 },
+        { day: day(1), revenue: 300 },
+        { day: day(-5), revenue: null },
       ],
       now,
     );
@@ -24,10 +21,6 @@ describe('revenue series', () => {
     expect(series[0]).toEqual({ day: '8 Dec', revenue: 80 });
     expect(series[13]).toEqual({ day: '21 Dec', revenue: 120.5 });
     expect(series.slice(1, 13).every((e) => e.revenue === 0)).toBe(true);
-  });
-
-  it('starts its read thirteen days before today', () => {
-    expect(seriesStart(now)).toBe('2026-12-08');
   });
 
   it.each([

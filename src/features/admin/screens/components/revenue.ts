@@ -9,24 +9,18 @@ export interface RevenueDay {
   revenue: number;
 }
 
-/** Revenue per day for the thirteen days before `now` and `now` itself, oldest first. */
-export function revenueSeries(rows: readonly Row[], now: Date): RevenueDay[] {
+/**
+ * The chart's fourteen days, oldest first, ending on `now`: each labelled "d MMM"
+ * with the delivered revenue the database summed for it (`daily`, keyed "yyyy-MM-dd").
+ */
+export function revenueSeries(daily: readonly Row[], now: Date): RevenueDay[] {
+  const byDay = new Map(daily.map((d) => [text(d.day), num(d.revenue)]));
   const series: RevenueDay[] = [];
   for (let n = 13; n >= 0; n--) {
     const day = addDays(now, -n);
-    const key = dateKey(day);
-    let revenue = 0;
-    for (const row of rows) {
-      if (text(row.delivery_date) === key && row.status === 'delivered') revenue += num(row.total_amount);
-    }
-    series.push({ day: formatDate(day, 'd MMM'), revenue });
+    series.push({ day: formatDate(day, 'd MMM'), revenue: byDay.get(dateKey(day)) ?? 0 });
   }
   return series;
-}
-
-/** The first day of the series ("yyyy-MM-dd"): 13 days of 24 hours before `now`. */
-export function seriesStart(now: Date): string {
-  return dateKey(new Date(now.getTime() - 1_123_200_000));
 }
 
 /** The largest value of the series; 1000 when it is empty or all zero, so never 0. */

@@ -1,0 +1,107 @@
+// The console's reads. Figures are counted and summed by the database, so
+// they hold at any size and no rows travel for them; lists read one page.
+import { dateKey } from '../../../../core/format.ts';
+import { num, type Row } from '../../../../core/rows.ts';
+import { readAll } from '../../../../core/read-all.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../../../core/database.types.ts';
+import { revenueSeries, type RevenueDay } from './revenue.ts';
+
+/** The exact number of rows a read matches, without their contents. */
+async function countOf(query: PromiseLike<{ count: number | null; error: unknown; status: number }>): Promise<number> {
+  const { count, error, status } = await query;
+  if (error) throw error;
+  // the client turns a bodiless 404 (a missing table) into a success without a count
+  if (count === null) throw new Error(`No count in the answer (HTTP ${status})`);
+  return count;
+}
+
+async function rowsOf(query: PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<Row[]> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
+const HEAD = { count: 'exact', head: true } as const;
+
+// The app's client, named by its parts so that scripts can pass their own.
+type Backend = SupabaseClient<Database>;
+
+export interface DashboardFigures {
+  customerCount: number;
+  activePlanCount: number;
+  orderCount: number;
+  revenue: number;
+  revenueSeries: RevenueDay[];
+  recentOrders: Row[];
+  openComplaintCount: number;
+}
+
+/** The dashboard's reads, all at once; one failure fails them all. */
+export async function dashboardFigures(db: Backend, now: Date): Promise<DashboardFigures> {
+  const [customerCount, activePlanCount, orderCount, money, recentOrders, openComplaintCount] = await Promise.all([
+    countOf(db.from('profiles').select('id', HEAD)),
+    countOf(db.from('subscriptions').select('id', HEAD).eq('status', 'active')),
+    countOf(db.from('orders').select('id', HEAD)),
+    revenueFigures(db, now),
+    rowsOf(
+      db
+        .from('orders')
+        .select('id, status, total_amount, delivery_date, profiles!orders_user_id_fkey(full_name)')
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(6),
+    ),
+    countOf(db.from('complaints').select('id', HEAD).in('status', ['open', 'in_progress'])),
+  ]);
+  return { customerCount, activePlanCount, orderCount, ...money, recentOrders, openComplaintCount };
+}
+
+/** Delivered revenue in total and for the fourteen days ending today (local time). */
+async function revenueFigures(db: Backend, now: Date): Promise<{ revenue: number; revenueSeries: RevenueDay[] }> {
+  const { data, error } = await db.rpc('admin_revenue_figures', { p_today: dateKey(now) });
+  if (error) throw error;
+  const figures = (data ?? {}) as Row;
+  return { revenue: num(figures.revenue), revenueSeries: revenueSeries(Array.isArray(figures.series) ? (figures.series as Row[]) : [], now) };
+}
+
+export interface BusinessStats {
+  users: number;
+  orders: number;
+  products: number;
+  complaints: number;
+}
+
+/** The analytics page's four counts, read together. */
+export async function businessStats(db: Backend): Promise<BusinessStats> {
+  const [users, orders, products, complaints] = await Promise.all([
+    countOf(db.from('profiles').select('id', HEAD)),
+    countOf(db.from('orders').select('id', HEAD)),
+    countOf(db.from('products').select('id', HEAD)),
+    countOf(db.from('complaints').select('id', HEAD).eq('status', 'open')),
+  ]);
+  return { users, orders, products, complaints };
+}
+
+const DESC = { ascending: false, nullsFirst: false } as const;
+
+/** The fifty orders with the latest delivery dates. */
+export const ordersList = (db: Backend) =>
+  rowsOf(db.from('orders').select('id, status, delivery_date, total_amount, profiles(full_name)').order('delivery_date', DESC).limit(50));
+
+/** The fifty newest invoices. */
+export const invoicesList = (db: Backend) =>
+  rowsOf(db.from('invoices').select('id, invoice_number, total, status, period_end, profiles(full_name)').order('created_at', DESC).limit(50));
+
+// The lists below hold every row, so they page past the backend's row cap
+// (counted, so the pages go out together); the id after the name keeps the
+// pages apart where names repeat.
+const COUNTED = { count: 'exact' } as const;
+
+/** Every product, Z to A. */
+export const productsList = (db: Backend) => readAll<Row>(() => db.from('products').select('*', COUNTED).order('name', DESC).order('id'));
+
+/** Every product's id, name and state, Z to A. */
+export const inventoryList = (db: Backend) => readAll<Row>(() => db.from('products').select('id, name, is_active', COUNTED).order('name', DESC).order('id'));
+
+/** Every profile, Z to A by name. */
+export const customersList = (db: Backend) => readAll<Row>(() => db.from('profiles').select('*', COUNTED).order('full_name', DESC).order('id'));
