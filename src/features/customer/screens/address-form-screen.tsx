@@ -145,7 +145,7 @@ export function AddressFormScreen() {
         .select('id, name, code')
         .eq('area_id', areaId)
         .eq('is_active', true)
-        .order('name', { ascending: false });
+        .order('name', { ascending: false, nullsFirst: false });
       if (error) throw error;
       if (!mounted.current || mine !== streetFetch.current) return;
       const rows = (data ?? []) as Row[];
@@ -169,7 +169,7 @@ export function AddressFormScreen() {
         .select('id, name')
         .eq('pincode', pin)
         .eq('is_active', true)
-        .order('name', { ascending: false });
+        .order('name', { ascending: false, nullsFirst: false });
       if (error) throw error;
       if (!mounted.current || mine !== areaFetch.current) return;
       const rows = (data ?? []) as Row[];

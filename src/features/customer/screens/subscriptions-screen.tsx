@@ -44,7 +44,7 @@ async function loadSubscriptions(): Promise<Row[] | typeof UNCHANGED> {
     .from('subscriptions')
     .select(SELECT)
     .eq('user_id', userId)
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false, nullsFirst: false });
   if (error) throw error;
   return (data ?? []) as Row[];
 }

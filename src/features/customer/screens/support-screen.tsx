@@ -78,7 +78,7 @@ async function loadTickets(): Promise<Row[] | typeof UNCHANGED> {
     .from('complaints')
     .select('id, category, subject, description, status, resolution, created_at, resolved_at')
     .eq('customer_id', me.id)
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false, nullsFirst: false });
   if (error) throw error;
   return (data ?? []) as Row[];
 }
