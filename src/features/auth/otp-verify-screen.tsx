@@ -91,7 +91,7 @@ export function OtpVerifyScreen() {
     if (!mounted.current) return;
     setVerifying(false);
     if (answer.ok) {
-      showSnack('Phone number verified successfully!');
+      messageBar.show('Phone number verified successfully!', { nextPage: true });
       goTo('/location-permission');
     } else {
       showSnack(answer.message, { error: true });

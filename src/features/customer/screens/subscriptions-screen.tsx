@@ -94,7 +94,7 @@ export function SubscriptionsScreen() {
   };
 
   const showNewSubDialog = () => {
-    show('Redirecting to subscribe page...');
+    show('Redirecting to subscribe page...', { nextPage: true });
     nav.goTo('/app/subscribe');
   };
 
