@@ -56,7 +56,10 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
       <MessageBarProvider>
-        <RouterProvider router={router} />
+        {/* every page is the one main landmark of the document */}
+        <main>
+          <RouterProvider router={router} />
+        </main>
       </MessageBarProvider>
     </ThemeProvider>
   );

@@ -43,6 +43,8 @@ import { byDate, gridDays, monthEnd, monthStart, sameDay } from './calendar/mont
 
 const GROUND = '#F8FAFD';
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** Read by screen readers, not drawn. */
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** Decimal text as a number; anything unreadable is 0. */
 function parseLitres(value: string): number {
@@ -283,9 +285,9 @@ function DayCell({ date, rows, isToday, onTap }: { date: Date; rows: Row[]; isTo
       type="button"
       data-testid={`day-${dateKey(date)}`}
       data-state={state ?? 'none'}
-      aria-label={formatDate(date, 'd MMMM yyyy')}
       onClick={() => onTap(rows)}
       sx={{
+        position: 'relative',
         minHeight: 52,
         p: '4px 0',
         borderRadius: '10px',
@@ -310,6 +312,8 @@ function DayCell({ date, rows, isToday, onTap }: { date: Date; rows: Row[]; isTo
       >
         {date.getDate()}
       </Box>
+      {/* heard with the day number, not shown */}
+      <Box component="span" sx={VISUALLY_HIDDEN}>{formatDate(date, ' MMMM yyyy')}</Box>
       {litres !== null && (
         <Box component="span" data-testid="day-litres" sx={{ fontSize: 10, fontWeight: 600, color: colours.text }}>
           {`${fixed(litres, 1)}L`}

@@ -70,7 +70,6 @@ it('fills the orders list with dated orders before one without a date', async ()
   expect(error).toBeNull();
   const undated = await insertRow(server, 'orders', { ...base, delivery_date: null });
   await openAs(server, me, '/app/orders');
-  await waitFor(() => expect(screen.queryAllByRole('button', { name: /^Order #/ })).toHaveLength(50));
-  const undatedName = `Order #${String(undated.id).slice(0, 8).toUpperCase()}`;
-  expect(screen.queryAllByRole('button', { name: /^Order #/ }).filter((b) => (b.getAttribute('aria-label') ?? '').startsWith(undatedName))).toEqual([]);
+  await waitFor(() => expect(screen.queryAllByRole('button', { name: /#[0-9A-F]{8}\b/ })).toHaveLength(50));
+  expect(screen.queryByRole('button', { name: new RegExp(`#${String(undated.id).slice(0, 8).toUpperCase()}\\b`) })).toBeNull();
 });

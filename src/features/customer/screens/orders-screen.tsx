@@ -191,7 +191,6 @@ function OrderCard({ row, onOpen }: { row: Row; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Order ${shortId(row.id)}`}
       data-status-color={look.color}
       sx={{
         display: 'block',
