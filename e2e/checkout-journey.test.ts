@@ -31,7 +31,7 @@ it('buys two products with a coupon and a wallet share, pays by wallet and sees 
 
   await page.goto('/app/shop');
   for (const name of ['A2 Desi Cow Milk 1 L', 'Buffalo Milk 1 L']) {
-    await page.getByRole('button', { name, exact: true }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${name} ₹`) }).first().click();
     await page.getByRole('button', { name: 'Add to cart' }).click();
     await page.getByText(`${name} added to cart`).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -64,7 +64,7 @@ it('buys two products with a coupon and a wallet share, pays by wallet and sees 
 
   await page.getByRole('button', { name: 'Track Order' }).click();
   await page.waitForURL('**/app/orders');
-  const card = page.getByRole('button', { name: `Order #${orderId.slice(0, 8).toUpperCase()}` });
+  const card = page.getByRole('button', { name: new RegExp(`#${orderId.slice(0, 8).toUpperCase()}\\b`) });
   await expect.poll(() => card.getByTestId('order-status').textContent()).toBe('CONFIRMED');
 
   expect(await walletBalance()).toBeCloseTo(250 - (53.85 + 50), 9);

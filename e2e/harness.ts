@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../local-backend/testing.ts';
-import { loadEnv } from '../local-backend/settings.ts';
+import { appSettings, loadEnv } from '../local-backend/settings.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +26,8 @@ export interface E2E {
 export interface E2EOptions {
   /** Build the app with the demo account's auto sign-in. Default false. */
   demoSignIn?: boolean;
+  /** Build the app with the settings `npm start` hands it (overrides demoSignIn). */
+  asNpmStart?: boolean;
 }
 
 function chromiumPath(): string {
@@ -43,12 +45,14 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const server = await startTestServer();
   const outDir = await mkdtemp(path.join(tmpdir(), 'velkora-e2e-'));
   const env = loadEnv();
-  const settings: Record<string, string> = {
-    VITE_SUPABASE_URL: server.url,
-    VITE_SUPABASE_ANON_KEY: server.anonKey,
-    VITE_DEMO_EMAIL: options.demoSignIn ? env.VITE_DEMO_EMAIL : '',
-    VITE_DEMO_PASSWORD: options.demoSignIn ? env.VITE_DEMO_PASSWORD : '',
-  };
+  const settings: Record<string, string> = options.asNpmStart
+    ? appSettings(server, env)
+    : {
+        VITE_SUPABASE_URL: server.url,
+        VITE_SUPABASE_ANON_KEY: server.anonKey,
+        VITE_DEMO_EMAIL: options.demoSignIn ? env.VITE_DEMO_EMAIL : '',
+        VITE_DEMO_PASSWORD: options.demoSignIn ? env.VITE_DEMO_PASSWORD : '',
+      };
   const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
   Object.assign(process.env, settings);
   let previewServer: PreviewServer;

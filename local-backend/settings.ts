@@ -48,3 +48,16 @@ export function maxRowsSetting(env: Record<string, string | undefined>): number 
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`LOCAL_MAX_ROWS must be a whole number of rows above 0, not "${value}"`);
   return n;
 }
+
+/**
+ * The app's settings (VITE_*) as `npm start` hands them to Vite: the merged
+ * settings above, so a fresh clone without .env gets the .env.example values
+ * (the demo customer among them), pointed at the given local server.
+ */
+export function appSettings(server: { url: string; anonKey: string }, env: Record<string, string> = loadEnv()): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_')) out[k] = v;
+  out.VITE_SUPABASE_URL = server.url;
+  out.VITE_SUPABASE_ANON_KEY = server.anonKey;
+  return out;
+}

@@ -2,10 +2,12 @@
 // pointed at it.
 import { createServer } from 'vite';
 import { startLocalBackend } from '../local-backend/main.ts';
+import { appSettings } from '../local-backend/settings.ts';
 
 const backend = await startLocalBackend();
-process.env.VITE_SUPABASE_URL = backend.server.url;
-process.env.VITE_SUPABASE_ANON_KEY = backend.server.anonKey;
+// Vite reads VITE_* from the environment and .env only; the defaults of
+// .env.example come through here
+Object.assign(process.env, appSettings(backend.server));
 
 const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.PORT || 5173) } });
 await vite.listen();

@@ -1,12 +1,13 @@
 // VelkoraApp: theme, message bar and the router. The theme mode is fixed to
 // light whatever the device prefers. The system back button closes the top
-// sheet or dialog, else the top page; on the first page it leaves the app.
+// sheet or dialog, else the top page (or does what the page's back arrow
+// does); on the first page it leaves the app.
 import { useEffect } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { AppTheme } from './core/theme.ts';
 import { routerProvider, type AppRouter } from './core/router.tsx';
-import { rootNavigatorKey, routerNavigation } from './core/navigation.ts';
+import { pageBackAction, rootNavigatorKey, routerNavigation } from './core/navigation.ts';
 import { appLifecycle } from './platform/app-lifecycle.ts';
 import { MessageBarProvider } from './shared/widgets/message-bar.tsx';
 
@@ -40,7 +41,8 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
     const lifecycle = appLifecycle();
     const stop = lifecycle.onBackButton(() => {
       if (closeTopModal()) return;
-      if (navigation.canClose()) navigation.close();
+      if (pageBackAction.current) pageBackAction.current();
+      else if (navigation.canClose()) navigation.close();
       else lifecycle.leaveApp();
     });
     return () => {
@@ -54,7 +56,10 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
       <MessageBarProvider>
-        <RouterProvider router={router} />
+        {/* every page is the one main landmark of the document */}
+        <main>
+          <RouterProvider router={router} />
+        </main>
       </MessageBarProvider>
     </ThemeProvider>
   );

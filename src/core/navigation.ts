@@ -3,7 +3,7 @@
 //   openOnTop – stack a page (optionally with an extra argument)
 //   close     – remove the top page; with nothing beneath, nothing happens
 // Each history entry carries its depth in the page stack.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 
 export interface PageState {
@@ -65,3 +65,27 @@ export function routerNavigation(router: NavigableRouter): Navigation {
  * Set by the app while its router is mounted.
  */
 export const rootNavigatorKey: { current: Navigation | null } = { current: null };
+
+/**
+ * What the system back button does on the shown page instead of closing it,
+ * when the page asks for that (see `useBackArrow`). Read by the app.
+ */
+export const pageBackAction: { current: (() => void) | null } = { current: null };
+
+/**
+ * The back arrow of a page that is sometimes alone on the page stack: it
+ * closes the page, or, with nothing beneath, goes to `fallback`, so the page
+ * is never a dead end. The system back button does the same while the page
+ * is shown.
+ */
+export function useBackArrow(fallback = '/app'): () => void {
+  const nav = useNavigation();
+  const back = useCallback(() => (nav.canClose() ? nav.close() : nav.goTo(fallback)), [nav, fallback]);
+  useEffect(() => {
+    pageBackAction.current = back;
+    return () => {
+      if (pageBackAction.current === back) pageBackAction.current = null;
+    };
+  }, [back]);
+  return back;
+}

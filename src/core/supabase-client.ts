@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../config.ts';
 import { preferences } from '../platform/preferences.ts';
 import { debugLog, errorText } from './log.ts';
+import { failFastFetch, withoutTableRetries } from './backend-fetch.ts';
 import type { Database } from './database.types.ts';
 
 export type Backend = SupabaseClient<Database>;
@@ -16,7 +17,8 @@ export function sessionStorageKey(url: string): string {
 
 export function createBackendClient(url: string, anonKey: string): Backend {
   const store = preferences();
-  return createClient<Database>(url, anonKey, {
+  const client = createClient<Database>(url, anonKey, {
+    global: { fetch: failFastFetch() },
     auth: {
       storageKey: sessionStorageKey(url),
       storage: {
@@ -29,6 +31,7 @@ export function createBackendClient(url: string, anonKey: string): Backend {
       detectSessionInUrl: false,
     },
   });
+  return withoutTableRetries(client);
 }
 
 /** Creates the shared client, restoring a stored session, else signing in the demo account. */

@@ -114,9 +114,9 @@ export function AuthScreen() {
       if (out.error) throw out.error;
       if (!mounted.current) return;
       if (codeFailure === null) {
-        messageBar.show('Account created successfully. Verification OTP sent.');
+        messageBar.show('Account created successfully. Verification OTP sent.', { nextPage: true });
       } else {
-        messageBar.show(`Account created, but the verification code could not be sent: ${codeFailure}`, { error: true });
+        messageBar.show(`Account created, but the verification code could not be sent: ${codeFailure}`, { error: true, nextPage: true });
       }
       goTo(`/otp-verify?phone=${encodeURIComponent(tel)}`);
     } catch (e) {
@@ -150,7 +150,7 @@ export function AuthScreen() {
       });
       if (error) throw error;
       if (data.user && mounted.current) {
-        messageBar.show('Signed in with Google successfully');
+        messageBar.show('Signed in with Google successfully', { nextPage: true });
         goTo('/app');
       }
     } catch (e) {

@@ -38,7 +38,8 @@ export function LocationPermissionScreen() {
   const [requesting, setRequesting] = useState(false);
   const busy = useRef(false);
 
-  const showSnack = (message: string, { error = false }: { error?: boolean } = {}) => messageBar.show(message, { error });
+  // every message of this page comes with the move to sign-in
+  const showSnack = (message: string, { error = false }: { error?: boolean } = {}) => messageBar.show(message, { error, nextPage: true });
 
   const requestLocationPermission = async () => {
     if (busy.current) return;

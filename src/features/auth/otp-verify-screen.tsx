@@ -6,7 +6,7 @@ import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/materia
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { supabase } from '../../core/supabase-client.ts';
 import { errorText } from '../../core/log.ts';
-import { useNavigation } from '../../core/navigation.ts';
+import { useBackArrow, useNavigation } from '../../core/navigation.ts';
 import { useMountedRef } from '../../core/use-mounted.ts';
 import { AppColors } from '../../core/theme.ts';
 import { useMessageBar } from '../../shared/widgets/message-bar.tsx';
@@ -32,7 +32,8 @@ async function checkCode(phone: string, code: string): Promise<{ ok: true } | { 
 export function OtpVerifyScreen() {
   const [params] = useSearchParams();
   const phone = params.get('phone') ?? '';
-  const { goTo, close } = useNavigation();
+  const { goTo } = useNavigation();
+  const close = useBackArrow();
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
 
@@ -90,7 +91,7 @@ export function OtpVerifyScreen() {
     if (!mounted.current) return;
     setVerifying(false);
     if (answer.ok) {
-      showSnack('Phone number verified successfully!');
+      messageBar.show('Phone number verified successfully!', { nextPage: true });
       goTo('/location-permission');
     } else {
       showSnack(answer.message, { error: true });

@@ -1,6 +1,8 @@
-// The one message bar of the app. `useMessageBar().show` does nothing once
-// the calling screen has closed.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// The one message bar of the app. A bar belongs to the screen that showed
+// it: `useMessageBar().show` does nothing once that screen has closed, and
+// closing the screen removes its bar, so a bar never covers the pages that
+// follow. A screen that announces where it goes next hands its bar on.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useMountedRef } from '../../core/use-mounted.ts';
 
@@ -22,29 +24,51 @@ export interface MessageOptions {
   shape?: 'floating' | 'rounded' | 'docked' | 'plain';
   /** Milliseconds; default 4000. */
   duration?: number;
+  /**
+   * The calling screen leaves right after showing this: the bar stays on the
+   * screen that opens next, and goes when that one closes.
+   */
+  nextPage?: boolean;
 }
+
+/** The screen a bar belongs to; null while it passes to the next screen. */
+type Owner = object | null;
 
 interface Message extends MessageOptions {
   id: number;
   text: ReactNode;
+  owner: Owner;
 }
 
 /** `text` is usually a string; a node lets a bar lay out more than one line. */
 type Show = (text: ReactNode, options?: MessageOptions) => void;
 
-const MessageBarContext = createContext<Show | null>(null);
+interface Bars {
+  show(owner: object, text: ReactNode, options?: MessageOptions): void;
+  /** A screen opened: it takes a bar handed on to the next screen. */
+  arrive(owner: object): void;
+  /** A screen closed: its bar goes, unless it was handed on. */
+  leave(owner: object): void;
+}
+
+const MessageBarContext = createContext<Bars | null>(null);
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<Show>((text, options = {}) => {
-    setMessage({ ...options, text, id: Date.now() + Math.random() });
-  }, []);
+  const bars = useMemo<Bars>(
+    () => ({
+      show: (owner, text, options = {}) => setMessage({ ...options, text, owner, id: Date.now() + Math.random() }),
+      arrive: (owner) => setMessage((m) => (m && m.owner === null ? { ...m, owner } : m)),
+      leave: (owner) => setMessage((m) => (m?.owner !== owner ? m : m.nextPage ? { ...m, owner: null, nextPage: false } : null)),
+    }),
+    [],
+  );
   const shape = message?.shape ?? 'floating';
   // docked and the plain bar sit on the bottom edge, full width
   const edge = shape === 'docked' || shape === 'plain';
   const ground = message?.color ?? (shape === 'plain' ? undefined : message?.error ? ERROR_RED : SUCCESS_GREEN);
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={bars}>
       {children}
       <Snackbar
         key={message?.id}
@@ -73,13 +97,18 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
 /** `show(text, options)` for the calling screen; silent after it closed. */
 export function useMessageBar(): { show: Show } {
-  const show = useContext(MessageBarContext);
+  const bars = useContext(MessageBarContext);
   const mounted = useMountedRef();
+  const owner = useRef({}).current;
+  useEffect(() => {
+    bars?.arrive(owner);
+    return () => bars?.leave(owner);
+  }, [bars, owner]);
   const guarded = useCallback<Show>(
     (text, options) => {
-      if (mounted.current && show) show(text, options);
+      if (mounted.current && bars) bars.show(owner, text, options);
     },
-    [mounted, show],
+    [mounted, bars, owner],
   );
   return useMemo(() => ({ show: guarded }), [guarded]);
 }

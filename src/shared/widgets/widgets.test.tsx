@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import StarOutlined from '@mui/icons-material/StarOutlined';
@@ -153,5 +153,41 @@ describe('message bar', () => {
     act(() => show?.('Saved'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+  it('goes when the screen that showed it closes, unless the screen hands it on to the next one', async () => {
+    const shows: Record<string, (t: string, o?: { nextPage?: boolean }) => void> = {};
+    function Page({ name }: { name: string }) {
+      shows[name] = useMessageBar().show;
+      return <p>{name}</p>;
+    }
+    function Host() {
+      const [page, setPage] = useState('product');
+      return (
+        <>
+          {['product', 'cart', 'checkout'].map((p) => (
+            <button key={p} onClick={() => setPage(p)}>{`to ${p}`}</button>
+          ))}
+          <Page key={page} name={page} />
+        </>
+      );
+    }
+    render(
+      <MessageBarProvider>
+        <Host />
+      </MessageBarProvider>,
+    );
+    act(() => shows.product('Milk 1 L added to cart'));
+    await screen.findByText('Milk 1 L added to cart');
+    await userEvent.click(screen.getByText('to cart'));
+    // well before the bar's own 4 s
+    await waitFor(() => expect(screen.queryByText('Milk 1 L added to cart')).toBeNull(), { timeout: 1500 });
+
+    // announced as the page leaves: shown on the next page, gone after it
+    act(() => shows.cart('Redirecting…', { nextPage: true }));
+    await userEvent.click(screen.getByText('to checkout'));
+    await screen.findByText('checkout');
+    expect(screen.getByText('Redirecting…')).toBeTruthy();
+    await userEvent.click(screen.getByText('to product'));
+    await waitFor(() => expect(screen.queryByText('Redirecting…')).toBeNull(), { timeout: 1500 });
   });
 });

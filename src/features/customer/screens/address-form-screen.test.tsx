@@ -1,12 +1,14 @@
 // The address form against the local server: new and edited addresses,
 // field checks, the area and street pickers, and added streets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { rootNavigatorKey } from '../../../core/navigation.ts';
 import type { Row } from '../../../core/rows.ts';
 import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { FakeGeolocation, setGeolocation } from '../../../platform/geolocation.ts';
+import { FakePermissions, setPermissionService } from '../../../platform/permissions.ts';
 import { button, choose, field, fillRequired, message, openForm, picker } from './addresses/form-steps.ts';
 import { ADYAR, BESANT_NAGAR, addAddress, addressesOf, newCustomer, pathOf } from './addresses/test-fixtures.ts';
 
@@ -16,6 +18,19 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server?.close();
+});
+
+// the phone is in Adyar and lets the app read where it is
+const ADYAR_FIX = { latitude: 13.0067, longitude: 80.257 };
+let device: FakeGeolocation;
+let permissions: FakePermissions;
+beforeEach(() => {
+  device = new FakeGeolocation();
+  device.position = ADYAR_FIX;
+  setGeolocation(device);
+  permissions = new FakePermissions();
+  permissions.answers = { location: 'granted' };
+  setPermissionService(permissions);
 });
 
 const streetId = async (name: string) =>
@@ -42,10 +57,14 @@ describe('new address', () => {
     await userEvent.click(button('Dog in premises'));
     await userEvent.type(field('Add custom note for delivery agent'), ' Blue gate ');
 
+    let fix = () => {};
+    device.gate = new Promise((resolve) => (fix = resolve));
     await userEvent.click(button('Detect Location'));
     expect(await message('Detecting GPS Location...')).toBeTruthy();
+    fix();
     expect(await message('Location pinned successfully!')).toBeTruthy();
-    expect(screen.getByText('GPS tracking acquired (13.0827, 80.2707)')).toBeTruthy();
+    expect(screen.getByText('GPS tracking acquired (13.0067, 80.2570)')).toBeTruthy();
+    expect(permissions.requests).toEqual([['location']]);
     expect(button('Update Location')).toBeTruthy();
 
     await userEvent.click(button('Save Address'));
@@ -71,8 +90,8 @@ describe('new address', () => {
       area_id: ADYAR,
       street_id: await streetId('Kasturba Nagar 3rd Cross'),
       delivery_instructions: 'Leave at door, Ring bell · Note: Blue gate',
-      latitude: 13.0827,
-      longitude: 80.2707,
+      latitude: 13.0067,
+      longitude: 80.257,
       is_default: true,
     });
 
@@ -85,7 +104,7 @@ describe('new address', () => {
     await screen.findByRole('heading', { name: 'Delivery addresses' });
     const rows = await addressesOf(server, me.id);
     expect(rows.map((r) => [r.area_id, r.is_default, r.latitude, r.delivery_instructions])).toEqual([
-      [ADYAR, true, 13.0827, 'Leave at door, Ring bell · Note: Blue gate'],
+      [ADYAR, true, 13.0067, 'Leave at door, Ring bell · Note: Blue gate'],
       [BESANT_NAGAR, false, null, ''],
     ]);
   });
@@ -174,6 +193,36 @@ describe('new address', () => {
     await userEvent.click(button('Save Address'));
     await screen.findByRole('heading', { name: 'Delivery addresses' });
     expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: zeta.id, street_id: null });
+  });
+});
+
+describe('detecting the location', () => {
+  it.each([
+    { case: 'the permission refused', permission: 'denied' as const, failure: null, shown: 'Location permission denied', reads: 0 },
+    { case: 'the permission refused for good', permission: 'permanentlyDenied' as const, failure: null, shown: 'Location permission denied. You can allow it in the device settings.', reads: 0 },
+    { case: 'no fix', permission: 'granted' as const, failure: 'Location unavailable', shown: 'Location unavailable', reads: 1 },
+  ])('$case: a red message with the reason, and the stored point stays', async ({ permission, failure, shown, reads }) => {
+    permissions.answers = { location: permission };
+    if (failure) device.failWith = new Error(failure);
+    const me = await newCustomer(server);
+    const row = await addAddress(server, me, { latitude: 13.05, longitude: 80.25 });
+    await openForm(server, me, row);
+    await userEvent.click(button('Update Location'));
+    const bar = (await message(shown)).closest('[role="status"]') as HTMLElement;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(241, 57, 54)');
+    expect(screen.getByText('GPS tracking acquired (13.0500, 80.2500)')).toBeTruthy();
+    expect(screen.queryByText('Location pinned successfully!')).toBeNull();
+    expect(device.reads).toBe(reads);
+  });
+
+  it('a new address without a fix pins nothing', async () => {
+    device.failWith = new Error('Location request timed out');
+    const me = await newCustomer(server);
+    await openForm(server, me);
+    await userEvent.click(button('Detect Location'));
+    expect(await message('Location request timed out')).toBeTruthy();
+    expect(screen.getByText('Helps our delivery agents find you easily')).toBeTruthy();
+    expect(button('Detect Location')).toBeTruthy();
   });
 });
 

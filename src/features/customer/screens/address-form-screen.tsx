@@ -14,6 +14,8 @@ import { numOrNull, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
+import { geolocation } from '../../../platform/geolocation.ts';
+import { PermissionsUtil } from '../../../platform/permissions.ts';
 import { TOOLKIT_GREY, useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
@@ -22,7 +24,6 @@ import { customerStreetCode, INSTRUCTION_TAGS, packInstructions, unpackInstructi
 import { ADDRESS_LABELS, LabelIcon } from './addresses/label-icon.tsx';
 
 const OTHER_STREET = 'other';
-const PINNED = { latitude: 13.0827, longitude: 80.2707 };
 
 /** A refusal of this screen's own; shown as "Exception: " and its message. */
 class Refusal extends Error {}
@@ -145,7 +146,7 @@ export function AddressFormScreen() {
         .select('id, name, code')
         .eq('area_id', areaId)
         .eq('is_active', true)
-        .order('name', { ascending: false });
+        .order('name', { ascending: false, nullsFirst: false });
       if (error) throw error;
       if (!mounted.current || mine !== streetFetch.current) return;
       const rows = (data ?? []) as Row[];
@@ -169,7 +170,7 @@ export function AddressFormScreen() {
         .select('id, name')
         .eq('pincode', pin)
         .eq('is_active', true)
-        .order('name', { ascending: false });
+        .order('name', { ascending: false, nullsFirst: false });
       if (error) throw error;
       if (!mounted.current || mine !== areaFetch.current) return;
       const rows = (data ?? []) as Row[];
@@ -215,13 +216,22 @@ export function AddressFormScreen() {
   const toggleTag = (tag: string) =>
     setSelectedTags((tags) => (tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag]));
 
+  // the phone's own position, after the location permission; a refusal or
+  // no fix keeps the pinned point as it was
   const pickLocation = async () => {
     show('Detecting GPS Location...', { color: TOOLKIT_GREY });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    if (!mounted.current) return;
-    setLatitude(PINNED.latitude);
-    setLongitude(PINNED.longitude);
-    show('Location pinned successfully!');
+    try {
+      const permission = await PermissionsUtil.requestLocationPermission();
+      if (permission === 'permanentlyDenied') throw new Error('Location permission denied. You can allow it in the device settings.');
+      if (permission !== 'granted' && permission !== 'limited') throw new Error('Location permission denied');
+      const position = await geolocation().currentPosition();
+      if (!mounted.current) return;
+      setLatitude(position.latitude);
+      setLongitude(position.longitude);
+      show('Location pinned successfully!');
+    } catch (e) {
+      show(errorText(e), { error: true });
+    }
   };
 
   const save = async () => {

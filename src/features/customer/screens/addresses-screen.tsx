@@ -108,7 +108,7 @@ async function loadBook(): Promise<Book | typeof UNCHANGED> {
   if (!userId) return UNCHANGED;
   const db = supabase();
   const [rows, profile] = await Promise.all([
-    db.from('addresses').select('*').eq('user_id', userId).order('is_default', { ascending: false }),
+    db.from('addresses').select('*').eq('user_id', userId).order('is_default', { ascending: false, nullsFirst: false }),
     db.from('profiles').select('tenant_id, phone, full_name').eq('id', userId).maybeSingle(),
   ]);
   if (rows.error) throw rows.error;

@@ -307,29 +307,49 @@ describe('day sheet changes', () => {
     expect(within(sheet).queryByText('Add extra litres for this date')).toBeNull();
   });
 
-  it('a change the dairy\'s clock has locked is refused with a red message and nothing changes', async () => {
-    const user = await customer();
-    const sub = await plan(user);
-    // a slot open on the phone's clock but less than a day away on some dairy's clock
-    const soon = Date.now() + 10 * 60_000;
-    const candidates = [1, 2, 3].flatMap((o) => ['5-7am', '7-9am', '5-7pm'].map((s) => [day(o), s] as const)).filter(([d, s]) => !isLocked(d, s, new Date(soon)));
-    const zones = ['Pacific/Kiritimati', 'Pacific/Auckland', 'Asia/Tokyo', 'Asia/Kolkata', 'Europe/London'];
-    let pick: { d: string; s: string; z: string } | undefined;
-    for (const z of zones) {
+  /** A slot open on the phone's clock and in Chennai but locked on some other dairy's clock (10 minutes of margin). */
+  async function slotLockedElsewhere(): Promise<{ d: string; s: string; z: string }> {
+    const soon = new Date(Date.now() + 10 * 60_000);
+    const phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const candidates = [1, 2, 3]
+      .flatMap((o) => ['5-7am', '7-9am', '5-7pm'].map((s) => [day(o), s] as const))
+      .filter(([d, s]) => !isLocked(d, s, phoneZone, soon) && !isLocked(d, s, 'Asia/Kolkata', soon));
+    for (const z of ['Pacific/Kiritimati', 'Pacific/Auckland', 'Asia/Tokyo', 'Europe/London', 'America/New_York']) {
       for (const [d, s] of candidates) {
-        const r = await server.db.query<{ v: boolean }>(
-          `select public.delivery_locked($1::date, $2, $3, now() - interval '10 minutes') as v`, [d, s, z],
-        );
-        if (r.rows[0].v && !pick) pick = { d, s, z };
+        const r = await server.db.query<{ v: boolean }>(`select public.delivery_locked($1::date, $2, $3, now() - interval '10 minutes') as v`, [d, s, z]);
+        if (r.rows[0].v && isLocked(d, s, z, new Date(Date.now() - 10 * 60_000))) return { d, s, z };
       }
     }
-    expect(pick).toBeDefined();
-    const { d, s, z } = pick!;
-    const id = await delivery(user, sub, d, { slot: s });
+    throw new Error('no slot differs between the clocks');
+  }
+
+  it('locks a slot on the dairy\'s clock, whatever zone the phone is set to', async () => {
+    const user = await customer();
+    const { d, s, z } = await slotLockedElsewhere();
+    const sub = await plan(user, { slot: s });
+    await delivery(user, sub, d, { slot: s });
     await server.db.query(`update public.tenants set time_zone = $1 where id = $2`, [z, user.tenant]);
     try {
       await openCalendar(user, undefined, d);
       const sheet = await openDay(d);
+      expect(within(sheet).getByText(LOCKED)).toBeTruthy();
+      expect(within(sheet).queryByRole('button', { name: /0\.5 L|Cancel/ })).toBeNull();
+      expect(within(sheet).queryByText('Add extra litres for this date')).toBeNull();
+    } finally {
+      await server.db.query(`update public.tenants set time_zone = 'Asia/Kolkata' where id = $1`, [user.tenant]);
+    }
+  });
+
+  it('when the clocks still differ, the database\'s refusal shows in a red message and nothing changes', async () => {
+    const user = await customer();
+    const { d, s, z } = await slotLockedElsewhere();
+    const sub = await plan(user);
+    const id = await delivery(user, sub, d, { slot: s });
+    await openCalendar(user, undefined, d);
+    const sheet = await openDay(d);
+    // the dairy moves its clock after the page read it
+    await server.db.query(`update public.tenants set time_zone = $1 where id = $2`, [z, user.tenant]);
+    try {
       await userEvent.click(within(sheet).getByRole('button', { name: 'More 0.5 L' }));
       await messageBar(LOCKED, true);
       expect(await stored(id)).toEqual({ status: 'scheduled', quantity_litres: 1 });

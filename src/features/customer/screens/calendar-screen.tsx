@@ -25,7 +25,7 @@ import { UiButton } from '../../../shared/widgets/ui-button.tsx';
 import { UiCard } from '../../../shared/widgets/ui-card.tsx';
 import { UiInput } from '../../../shared/widgets/ui-input.tsx';
 import { LoadingShimmer } from '../../../shared/widgets/widgets.tsx';
-import { isLocked } from './calendar/change-lock.ts';
+import { DEFAULT_TIME_ZONE, isLocked } from './calendar/change-lock.ts';
 import {
   AMBER,
   GREEN,
@@ -43,11 +43,18 @@ import { byDate, gridDays, monthEnd, monthStart, sameDay } from './calendar/mont
 
 const GROUND = '#F8FAFD';
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** Read by screen readers, not drawn. */
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** Decimal text as a number; anything unreadable is 0. */
 function parseLitres(value: string): number {
   const t = value.trim();
   return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
+}
+
+/** The time zone of a row's dairy, read with the row, as the database's lock takes it. */
+function dairyZone(row: Row): string {
+  return text(one(row.tenants)?.time_zone) || DEFAULT_TIME_ZONE;
 }
 
 /** The month's deliveries and the newest active subscription. */
@@ -58,14 +65,14 @@ async function loadMonth(startKey: string, endKey: string): Promise<{ deliveries
   const [del, sub] = await Promise.all([
     db
       .from('subscription_deliveries')
-      .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name)')
+      .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name), tenants(time_zone)')
       .eq('user_id', userId)
       .gte('delivery_date', startKey)
       .lt('delivery_date', endKey)
       .order('delivery_date', { ascending: true }),
     db
       .from('subscriptions')
-      .select('id, tenant_id, slot, plan_type, package_total_litres, package_remaining_litres, subscription_items(product_id, quantity)')
+      .select('id, tenant_id, slot, plan_type, package_total_litres, package_remaining_litres, subscription_items(product_id, quantity), tenants(time_zone)')
       .eq('user_id', userId)
       .eq('status', 'active')
       .order('created_at', { ascending: false, nullsFirst: false })
@@ -278,9 +285,9 @@ function DayCell({ date, rows, isToday, onTap }: { date: Date; rows: Row[]; isTo
       type="button"
       data-testid={`day-${dateKey(date)}`}
       data-state={state ?? 'none'}
-      aria-label={formatDate(date, 'd MMMM yyyy')}
       onClick={() => onTap(rows)}
       sx={{
+        position: 'relative',
         minHeight: 52,
         p: '4px 0',
         borderRadius: '10px',
@@ -305,6 +312,8 @@ function DayCell({ date, rows, isToday, onTap }: { date: Date; rows: Row[]; isTo
       >
         {date.getDate()}
       </Box>
+      {/* heard with the day number, not shown */}
+      <Box component="span" sx={VISUALLY_HIDDEN}>{formatDate(date, ' MMMM yyyy')}</Box>
       {litres !== null && (
         <Box component="span" data-testid="day-litres" sx={{ fontSize: 10, fontWeight: 600, color: colours.text }}>
           {`${fixed(litres, 1)}L`}
@@ -353,7 +362,7 @@ function DaySheet({ day, subscription, onClose, onAddExtra, onStatus, onQty }: D
           ) : (
             day.rows.map((row, i) => <DeliveryCard key={`${text(row.id)}-${i}`} row={row} onStatus={onStatus} onQty={onQty} />)
           )}
-          {subscription !== null && !isLocked(day.date, text(subscription.slot)) && (
+          {subscription !== null && !isLocked(day.date, text(subscription.slot), dairyZone(subscription)) && (
             <AddExtraForm onAdd={(litres) => onAddExtra(day.date, litres)} />
           )}
         </Box>
@@ -368,7 +377,7 @@ function DeliveryCard({ row, onStatus, onQty }: { row: Row; onStatus: (id: strin
   const id = text(row.id);
   const pill = statusPillColour(s);
   const name = text(one(row.products)?.name) || 'Milk';
-  const locked = isLocked(text(row.delivery_date), text(row.slot));
+  const locked = isLocked(text(row.delivery_date), text(row.slot), dairyZone(row));
   return (
     <Box data-testid="delivery-card" sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: '8px' }}>

@@ -256,7 +256,6 @@ export function CheckoutScreen() {
         <UiCard>
           <Typography sx={{ fontSize: 12, color: AppColors.muted, mb: 1 }}>Select Date</Typography>
           <ButtonBase
-            aria-label="Select Date"
             onClick={() => setPickerOpen(true)}
             sx={{ width: '100%', justifyContent: 'space-between', p: '12px', borderRadius: '12px', border: `1px solid ${AppColors.border}` }}
           >

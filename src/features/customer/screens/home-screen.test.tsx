@@ -73,8 +73,8 @@ describe('home greeting and delivery card', () => {
     const h = await openHome();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Good morning, there');
     expect(within(card()).getByText('No upcoming delivery')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Wallet balance' })).getByText('₹0.00')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Active plans' })).getByText('0')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Wallet balance/ })).getByText('₹0.00')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Active plans/ })).getByText('0')).toBeTruthy();
     expect(screen.getByTestId('month-deliveries').textContent).toBe('0 deliveries');
     expect(screen.getByTestId('month-litres').textContent).toBe('0.0 L');
     expect(screen.getByRole('button', { name: 'Resume' })).toBeTruthy();
@@ -164,9 +164,9 @@ describe('home figures', () => {
       `${shown(4)}Milk 1 L · 1.0 L · 7–9 AM`,
       `${shown(5)}Milk 1 L · 1.0 L · 7–9 AM`,
     ]);
-    expect(within(screen.getByRole('button', { name: 'Wallet balance' })).getByText('₹624.50')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Wallet balance/ })).getByText('₹624.50')).toBeTruthy();
     // every delivery fixture has its own active plan: 6 coming, 1 cancelled, 3 delivered
-    expect(within(screen.getByRole('button', { name: 'Active plans' })).getByText('10')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Active plans/ })).getByText('10')).toBeTruthy();
     expect(screen.getByTestId('month-deliveries').textContent).toBe('2 deliveries');
     expect(screen.getByTestId('month-litres').textContent).toBe('1.5 L');
   });
@@ -190,7 +190,7 @@ describe('home figures', () => {
     await ok(admin.from('notifications').insert({ user_id: user.id, title: 'Hello' }));
     await waitFor(() => expect(screen.getByTestId('unread-count').textContent).toBe('1'));
     await ok(admin.from('wallets').update({ balance: 80 }).eq('user_id', user.id));
-    await within(screen.getByRole('button', { name: 'Wallet balance' })).findByText('₹80.00');
+    await within(screen.getByRole('button', { name: /^Wallet balance/ })).findByText('₹80.00');
 
     act(() => rootNavigatorKey.current!.goTo('/app/shop'));
     await waitFor(() => expect(channel(h, 'public:home_updates')).toBeUndefined());

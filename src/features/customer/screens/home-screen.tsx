@@ -421,7 +421,7 @@ function Upcoming({ rows, onCalendar }: { rows: Row[]; onCalendar: () => void })
 
 function SummaryCard({ icon, loading, onTap, caption, value }: { icon: ReactNode; loading: boolean; onTap: () => void; caption: string; value: string }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={caption} sx={{ display: 'block', textAlign: 'left', borderRadius: '12px' }}>
+    <ButtonBase onClick={onTap} sx={{ display: 'block', textAlign: 'left', borderRadius: '12px' }}>
       <UiCard>
         <Box sx={{ color: AppColors.brand }}>{icon}</Box>
         <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{caption}</Typography>

@@ -41,7 +41,7 @@ async function loadMessages(me: SessionUser | null): Promise<Row[] | typeof UNCH
     .from('notifications')
     .select('id, title, body, link, type, read_at, created_at, channel')
     .eq('user_id', me.id)
-    .order('created_at', { ascending: false })
+    .order('created_at', { ascending: false, nullsFirst: false })
     .limit(50);
   if (error) throw error;
   return (data ?? []) as Row[];

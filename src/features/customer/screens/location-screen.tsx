@@ -15,7 +15,7 @@ export function LocationScreen() {
   const { show } = useMessageBar();
 
   const confirmLocation = () => {
-    show('Location confirmed', { shape: 'plain' });
+    show('Location confirmed', { shape: 'plain', nextPage: true });
     goTo('/app');
   };
 

@@ -10,7 +10,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MilitaryTechOutlined from '@mui/icons-material/MilitaryTechOutlined';
 import StarsOutlined from '@mui/icons-material/StarsOutlined';
 import { formatDate } from '../../../core/format.ts';
-import { useNavigation } from '../../../core/navigation.ts';
+import { useBackArrow } from '../../../core/navigation.ts';
 import { AppColors, withAlpha } from '../../../core/theme.ts';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
 import { HistoryRow } from '../../../shared/widgets/history-row.tsx';
@@ -24,7 +24,7 @@ import { PageBar } from './wallet/page-bar.tsx';
 const GREEN = '#22C55E';
 
 export function LoyaltyScreen() {
-  const nav = useNavigation();
+  const back = useBackArrow();
   const loyalty = useLoyalty();
   const wallet = useWallet();
   const points = wallet.wallet?.rewardPoints ?? 0;
@@ -37,7 +37,7 @@ export function LoyaltyScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground, display: 'flex', flexDirection: 'column' }}>
-      <PageBar title="Loyalty Rewards" onBack={() => (nav.canClose() ? nav.close() : nav.goTo('/app'))} />
+      <PageBar title="Loyalty Rewards" onBack={back} />
       <Box sx={{ flex: 1 }}>
         <PullToRefresh onRefresh={() => void refresh()}>
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>

@@ -57,7 +57,8 @@ async function delivery(me: Shopper, fields: Row, product?: Row): Promise<Row> {
   });
 }
 
-const cards = () => screen.queryAllByRole('button', { name: /^Order #/ });
+// a card is named by what it shows, its short id among it
+const cards = () => screen.queryAllByRole('button', { name: /#[0-9A-F]{8}\b/ });
 const cardTexts = () => cards().map((c) => [within(c).getByTestId('order-status').textContent, within(c).getByTestId('order-summary').textContent]);
 
 describe('orders list', () => {

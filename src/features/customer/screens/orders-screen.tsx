@@ -47,14 +47,14 @@ async function loadOrders(): Promise<Row[] | typeof UNCHANGED> {
       .from('orders')
       .select('*, order_items(*, products(*)), addresses(*)')
       .eq('user_id', uid)
-      .order('delivery_date', { ascending: false })
+      .order('delivery_date', { ascending: false, nullsFirst: false })
       .limit(50),
     db
       .from('subscription_deliveries')
       .select('id, delivery_date, status, quantity_litres, products(name, unit, price, image_url), subscriptions(addresses(*))')
       .eq('user_id', uid)
       .is('order_id', null)
-      .order('delivery_date', { ascending: false })
+      .order('delivery_date', { ascending: false, nullsFirst: false })
       .limit(50),
   ]);
   if (orderRes.error) throw orderRes.error;
@@ -191,7 +191,6 @@ function OrderCard({ row, onOpen }: { row: Row; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Order ${shortId(row.id)}`}
       data-status-color={look.color}
       sx={{
         display: 'block',

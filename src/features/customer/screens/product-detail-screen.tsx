@@ -94,7 +94,7 @@ export function ProductDetailScreen() {
         p_delivery_date: dateKey(new Date(Date.now() + DAY_MS)),
       });
       if (error) throw rpcFailure(error);
-      show(`Order placed for ${quantity} bottle(s) (Half L)! We'll deliver tomorrow.`);
+      show(`Order placed for ${quantity} bottle(s) (Half L)! We'll deliver tomorrow.`, { nextPage: true });
       if (mounted.current) goTo('/app/orders');
     } catch (e) {
       show(failureText(e), { error: true });

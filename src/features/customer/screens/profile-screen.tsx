@@ -402,7 +402,6 @@ function QuickTile({ icon, title, subtitle, color, onTap }: { icon: ReactNode; t
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${title} ${subtitle}`}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: '14px', borderRadius: '16px', backgroundColor: '#FFFFFF', border: `1px solid ${AppColors.border}`, textAlign: 'left' }}
     >
       <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'grid', placeItems: 'center', backgroundColor: `${color}1F`, color, mb: '8px' }}>{icon}</Box>

@@ -12,7 +12,7 @@ import HourglassEmptyOutlined from '@mui/icons-material/HourglassEmptyOutlined';
 import PeopleOutlineOutlined from '@mui/icons-material/PeopleOutlineOutlined';
 import { fixed, formatDate } from '../../../core/format.ts';
 import { errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
+import { useBackArrow } from '../../../core/navigation.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
@@ -32,10 +32,9 @@ export function shareMessage(code: string): string {
 }
 
 export function ReferScreen() {
-  const nav = useNavigation();
   const { referralCode, referrals, isLoading } = useRefer();
   const { show } = useMessageBar();
-  const back = () => (nav.canClose() ? nav.close() : nav.goTo('/app'));
+  const back = useBackArrow();
 
   const copy = async (code: string) => {
     try {

@@ -15,11 +15,13 @@ const settings = { VITE_FALLBACK_PRODUCT_IMAGE_URL: FALLBACK_PICTURE };
 function sections(): [string, string[]][] {
   return screen.queryAllByRole('region').map((region) => [
     within(region).getByRole('heading').textContent ?? '',
-    within(region).queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? ''),
+    within(region).queryAllByRole('button').map((b) => b.querySelector('p')?.textContent ?? ''),
   ]);
 }
 
-const card = (name: string) => screen.getByRole('button', { name });
+// a card is named by what it shows: the name, then the price
+const cardName = (name: string) => new RegExp(`^${name} ₹`);
+const card = (name: string) => screen.getByRole('button', { name: cardName(name) });
 
 afterEach(() => {
   cart.clear();
@@ -46,7 +48,7 @@ describe('shop on the demo catalogue', () => {
     const milk = card('Milk 1 L');
     expect(within(milk).getByText('₹54/L')).toBeTruthy();
     expect(within(milk).getByText('Subscribe')).toBeTruthy();
-    expect(within(milk).getByRole('img').getAttribute('src')).toBe('/images/products/milk-toned.svg');
+    expect(milk.querySelector('img')?.getAttribute('src')).toBe('/images/products/milk-toned.svg');
     expect(within(card('Ghee 1 kg')).getByText('₹800/kg')).toBeTruthy();
     expect(within(card('Ghee 1 kg')).queryByText('Subscribe')).toBeNull();
   });
@@ -66,7 +68,7 @@ describe('shop on the demo catalogue', () => {
 
   it('a card opens its product page on top; the cart button goes to the cart', async () => {
     const h = await openApp('/app/shop', { server, settings });
-    await userEvent.click(await screen.findByRole('button', { name: 'Ghee 1 kg' }));
+    await userEvent.click(await screen.findByRole('button', { name: cardName('Ghee 1 kg') }));
     await waitFor(() => expect(h.router.state.location.pathname).toBe('/app/shop/c1a2b3c4-d5e6-4f7a-8b9c-0d1e2f3a4b5c'));
     expect(h.router.state.historyAction).toBe('PUSH');
     act(() => rootNavigatorKey.current!.goTo('/app/shop'));
@@ -99,7 +101,7 @@ describe('shop on the demo catalogue', () => {
       .from('products')
       .insert({ name: 'Goat Milk 1 L', unit: 'L', price: 120, category_id: 'e383fd50-590d-467a-94e9-c6d9466c2c46', is_active: true });
     expect(error).toBeNull();
-    await screen.findByRole('button', { name: 'Goat Milk 1 L' });
+    await screen.findByRole('button', { name: cardName('Goat Milk 1 L') });
     expect(sections()[0][1][0]).toBe('Milk 500 ml');
     expect(sections()[0][1]).toContain('Goat Milk 1 L');
     expect(within(card('Goat Milk 1 L')).getByTestId('package-icon')).toBeTruthy();
@@ -120,7 +122,7 @@ describe('shop fallback catalogue', () => {
       ['GHEE', ['Ghee 500 g', 'Ghee 1 kg']],
     ]);
     expect(lines.some((l) => l.startsWith('SHOP LOAD ERROR: '))).toBe(true);
-    expect(within(card('Milk 500 ml')).getByRole('img').getAttribute('src')).toBe(FALLBACK_PICTURE);
+    expect(card('Milk 500 ml').querySelector('img')?.getAttribute('src')).toBe(FALLBACK_PICTURE);
     expect(within(card('Ghee 500 g')).getByTestId('package-icon')).toBeTruthy();
     expect(within(card('Ghee 500 g')).getByText('₹420/kg')).toBeTruthy();
   });

@@ -155,7 +155,6 @@ function ProductCard({ product, onOpen }: { product: Row; onOpen: () => void }) 
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={text(product.name)}
       sx={{
         aspectRatio: '0.8',
         display: 'flex',
@@ -171,7 +170,7 @@ function ProductCard({ product, onOpen }: { product: Row; onOpen: () => void }) 
       }}
     >
       <Box sx={{ aspectRatio: '1.2', width: '100%', overflow: 'hidden', flexShrink: 0 }}>
-        <ProductPicture product={product} ground="linear-gradient(135deg, #E0F2FE, #F0F9FF)" iconSize={40} />
+        <ProductPicture product={product} ground="linear-gradient(135deg, #E0F2FE, #F0F9FF)" iconSize={40} decorative />
       </Box>
       <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '6px', flex: 1, minHeight: 0 }}>
         <Typography

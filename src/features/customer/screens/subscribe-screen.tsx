@@ -14,7 +14,7 @@ import LocationOffOutlinedIcon from '@mui/icons-material/LocationOffOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { dateKey, fixed, formatDate } from '../../../core/format.ts';
 import { errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
+import { useBackArrow, useNavigation } from '../../../core/navigation.ts';
 import { text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
@@ -77,6 +77,7 @@ export function SubscribeScreen() {
   const [params] = useSearchParams();
   const productIdParam = params.get('productId');
   const nav = useNavigation();
+  const back = useBackArrow();
   const mounted = useMountedRef();
   const { show } = useMessageBar();
   const snack = useCallback((message: string) => show(message, { error: true }), [show]);
@@ -222,11 +223,9 @@ export function SubscribeScreen() {
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
       <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
         <Toolbar>
-          {nav.canClose() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <IconButton edge="start" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             Setup Subscription
           </Typography>

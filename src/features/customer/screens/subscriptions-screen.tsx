@@ -9,7 +9,7 @@ import PauseOutlinedIcon from '@mui/icons-material/PauseOutlined';
 import PlayArrowOutlinedIcon from '@mui/icons-material/PlayArrowOutlined';
 import { dateKey, fixed } from '../../../core/format.ts';
 import { errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
+import { useBackArrow, useNavigation } from '../../../core/navigation.ts';
 import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
@@ -44,13 +44,14 @@ async function loadSubscriptions(): Promise<Row[] | typeof UNCHANGED> {
     .from('subscriptions')
     .select(SELECT)
     .eq('user_id', userId)
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false, nullsFirst: false });
   if (error) throw error;
   return (data ?? []) as Row[];
 }
 
 export function SubscriptionsScreen() {
   const nav = useNavigation();
+  const back = useBackArrow();
   const { show } = useMessageBar();
   const [qtySheet, setQtySheet] = useState<{ id: string; litres: number } | null>(null);
   const { data: rows, loading, reload: load } = useLoad(loadSubscriptions, [], { loadingOnReload: true });
@@ -93,22 +94,18 @@ export function SubscriptionsScreen() {
   };
 
   const showNewSubDialog = () => {
-    show('Redirecting to subscribe page...');
+    show('Redirecting to subscribe page...', { nextPage: true });
     nav.goTo('/app/subscribe');
   };
-
-  const canGoBack = nav.canClose();
 
   return (
     <Box sx={{ height: '100vh', backgroundColor: AppColors.ground }}>
       <PullToRefresh onRefresh={() => void load()} color={AppColors.brand}>
         <AppBar position="sticky" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.ground }}>
           <Toolbar sx={{ gap: 1 }}>
-            {canGoBack && (
-              <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
-                <ArrowBackIcon />
-              </IconButton>
-            )}
+            <IconButton edge="start" aria-label="Back" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
             <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
               My subscriptions
             </Typography>

@@ -30,7 +30,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { formatDate, timestampDate } from '../../../core/format.ts';
 import { errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
+import { useBackArrow } from '../../../core/navigation.ts';
 import { text, type Row } from '../../../core/rows.ts';
 import { supabase } from '../../../core/supabase-client.ts';
 import { AppColors } from '../../../core/theme.ts';
@@ -78,13 +78,13 @@ async function loadTickets(): Promise<Row[] | typeof UNCHANGED> {
     .from('complaints')
     .select('id, category, subject, description, status, resolution, created_at, resolved_at')
     .eq('customer_id', me.id)
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false, nullsFirst: false });
   if (error) throw error;
   return (data ?? []) as Row[];
 }
 
 export function SupportScreen() {
-  const nav = useNavigation();
+  const back = useBackArrow();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
   const [tab, setTab] = useState(0);
@@ -134,11 +134,9 @@ export function SupportScreen() {
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground }}>
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 10, backgroundColor: '#FFFFFF', borderBottom: `1px solid ${AppColors.border}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px' }}>
-          {nav.canClose() && (
-            <IconButton aria-label="Back" onClick={nav.close}>
-              <ArrowBackOutlined />
-            </IconButton>
-          )}
+          <IconButton aria-label="Back" onClick={back}>
+            <ArrowBackOutlined />
+          </IconButton>
           <Typography component="h1" sx={{ flex: 1, pl: '12px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
             Help & Support
           </Typography>

@@ -12,7 +12,7 @@ import GroupAddOutlined from '@mui/icons-material/GroupAddOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import StarsOutlined from '@mui/icons-material/StarsOutlined';
 import { fixed, formatDate } from '../../../core/format.ts';
-import { useNavigation } from '../../../core/navigation.ts';
+import { useBackArrow, useNavigation } from '../../../core/navigation.ts';
 import { AppColors } from '../../../core/theme.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
@@ -29,6 +29,7 @@ const GREEN = '#22C55E';
 
 export function WalletScreen() {
   const nav = useNavigation();
+  const back = useBackArrow();
   const state = useWallet();
   const [tab, setTab] = useState(0);
   const swipe = useTabSwipe(2, setTab);
@@ -50,7 +51,7 @@ export function WalletScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.ground, display: 'flex', flexDirection: 'column' }}>
-      <PageBar title="Wallet & Rewards" onBack={nav.canClose() ? nav.close : undefined}>
+      <PageBar title="Wallet & Rewards" onBack={back}>
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}

@@ -5,9 +5,9 @@ import { isLocked } from './change-lock.ts';
 import { dayColours, dayLitres, dayState, lessLitres, moreLitres, slotLabel, statusPillColour } from './day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart } from './month-grid.ts';
 
-describe('the change lock on the phone clock', () => {
-  // now: 21 Dec 2026 05:01 local
-  const now = new Date(2026, 11, 21, 5, 1);
+describe('the change lock on the dairy\'s clock', () => {
+  // now: 21 Dec 2026 05:01 in Chennai, whatever zone the phone is set to
+  const now = new Date('2026-12-21T05:01:00+05:30');
   it.each([
     ['2026-12-22', '5-7am', true], // 23 h 59 min
     ['2026-12-22', '7-9am', false], // 25 h 59 min
@@ -21,15 +21,38 @@ describe('the change lock on the phone clock', () => {
     ['2026-12', '5-7am', false],
     ['2026-13-01', '5-7am', false], // month 13 rolls into January 2027
   ])('%s %s: locked %s', (date, slot, locked) => {
-    expect(isLocked(date, slot, now)).toBe(locked);
+    expect(isLocked(date, slot, 'Asia/Kolkata', now)).toBe(locked);
   });
 
   it.each([
-    [new Date(2026, 11, 21, 4, 1), false], // 24 h 59 min: open
-    [new Date(2026, 11, 21, 5, 0), false], // exactly 24 h
-    [new Date(2026, 11, 21, 5, 0, 0, 1), true], // 23 h 59 min 59.999 s: truncated to 23
+    ['2026-12-21T04:01:00+05:30', false], // 24 h 59 min: open
+    ['2026-12-21T05:00:00+05:30', false], // exactly 24 h
+    ['2026-12-21T05:00:00.001+05:30', true], // 23 h 59 min 59.999 s: truncated to 23
   ])('tomorrow 5-7am at %s: locked %s', (at, locked) => {
-    expect(isLocked('2026-12-22', '5-7am', at)).toBe(locked);
+    expect(isLocked('2026-12-22', '5-7am', 'Asia/Kolkata', new Date(at))).toBe(locked);
+  });
+
+  it.each([
+    // at 21 Dec 02:00 UTC tomorrow's 5-7pm slot is 39 h away on a UTC clock
+    // and 33 h 30 min away in Chennai; at 06:00 UTC it is 22 h away in Auckland
+    ['Asia/Kolkata', '2026-12-22', '5-7pm', '2026-12-21T02:00:00Z', false],
+    ['Pacific/Auckland', '2026-12-22', '5-7pm', '2026-12-21T06:00:00Z', true],
+    // Chennai's tomorrow 5-7am is 23 h 30 min away although a UTC clock says 27 h
+    ['Asia/Kolkata', '2026-12-22', '5-7am', '2026-12-21T02:00:00Z', true],
+    // New York in summer time (UTC-4) and in winter time (UTC-5)
+    ['America/New_York', '2026-07-02', '5-7am', '2026-07-01T08:30:00Z', false], // 24 h 30 min
+    ['America/New_York', '2026-12-02', '5-7am', '2026-12-01T09:30:00Z', false], // 24 h 30 min
+    ['America/New_York', '2026-12-02', '5-7am', '2026-12-01T10:30:00Z', true], // 23 h 30 min
+    // the night New York leaves summer time: 1 Nov 2026 has 25 hours
+    ['America/New_York', '2026-11-02', '5-7am', '2026-11-01T09:30:00Z', false], // 25 h 30 min
+  ])('%s, %s %s at %s: locked %s', (zone, date, slot, at, locked) => {
+    expect(isLocked(date, slot, zone, new Date(at))).toBe(locked);
+  });
+
+  it('a zone the phone does not know falls back to its own clock', () => {
+    const local = new Date(2026, 11, 21, 5, 1);
+    expect(isLocked('2026-12-22', '5-7am', 'Nowhere/Atlantis', local)).toBe(true);
+    expect(isLocked('2026-12-22', '7-9am', 'Nowhere/Atlantis', local)).toBe(false);
   });
 });
 

@@ -4,10 +4,11 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { fixed } from '../../../../core/format.ts';
 import { num, text, type Row } from '../../../../core/rows.ts';
 
-export function ProductPicture({ product, ground, iconSize }: { product: Row; ground: string; iconSize: number }) {
+/** `decorative`: the name is written beside the picture, so a screen reader skips it. */
+export function ProductPicture({ product, ground, iconSize, decorative = false }: { product: Row; ground: string; iconSize: number; decorative?: boolean }) {
   const url = text(product.image_url);
   if (url !== '') {
-    return <Box component="img" src={url} alt={text(product.name)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+    return <Box component="img" src={url} alt={decorative ? '' : text(product.name)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
   }
   return (
     <Box data-testid="package-icon" sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', background: ground }}>
