@@ -31,8 +31,9 @@ function pathsOutside(file: string, source: string): string[] {
   const out: string[] = [];
   for (const [, p] of source.matchAll(QUOTED_PATH)) {
     const isAbsolute = !p.startsWith('..');
-    const resolved = path.resolve(root, path.dirname(file), p);
-    if (isAbsolute || path.relative(root, resolved).startsWith('..')) out.push(p);
+    // lexical, so a climb out and back in by the checkout's own folder name still counts
+    const inRepo = path.posix.join(path.posix.dirname(file), p);
+    if (isAbsolute || inRepo === '..' || inRepo.startsWith('../')) out.push(p);
   }
   return out;
 }
