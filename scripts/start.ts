@@ -3,6 +3,8 @@
 import { createServer } from 'vite';
 import { startLocalBackend } from '../local-backend/main.ts';
 
+// Development run: the Google stand-in signs the app's Google sign-in (never with LOCAL_GOOGLE_JWKS_FILE).
+process.env.LOCAL_GOOGLE_STAND_IN ??= 'on';
 const backend = await startLocalBackend();
 process.env.VITE_SUPABASE_URL = backend.server.url;
 process.env.VITE_SUPABASE_ANON_KEY = backend.server.anonKey;

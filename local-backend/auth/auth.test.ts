@@ -11,7 +11,7 @@ import { googleSettings, sha256Hex } from './google.ts';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ googleStandIn: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -300,27 +300,38 @@ describe('Google ID tokens', () => {
     expect(apple.error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
-  it('has no token-signing endpoint when Google keys come from a file', async () => {
+  it('has no stand-in and trusts no key unless the development setting is on and no key file is given', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'jwks-'));
     try {
       const { publicKey } = await generateKeyPair('RS256', { extractable: true });
       const file = path.join(dir, 'jwks.json');
       await writeFile(file, JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid: 'g1', alg: 'RS256' }] }));
-      const settings = await googleSettings({
+      const fromFile = await googleSettings({
         LOCAL_GOOGLE_JWKS_FILE: file,
+        LOCAL_GOOGLE_STAND_IN: 'on',
         VITE_GOOGLE_SERVER_CLIENT_ID: 'server-id',
         LOCAL_GOOGLE_CLIENT_IDS: 'android-id, web-id,',
       });
-      expect(settings.devSigner).toBeUndefined();
-      expect(settings.jwks.keys.map((k) => k.kid)).toEqual(['g1']);
-      expect(settings.audiences).toEqual(['server-id', 'android-id', 'web-id']);
+      expect(fromFile.devSigner).toBeUndefined();
+      expect(fromFile.jwks.keys.map((k) => k.kid)).toEqual(['g1']);
+      expect(fromFile.audiences).toEqual(['server-id', 'android-id', 'web-id']);
+      const byDefault = await googleSettings({ LOCAL_GOOGLE_STAND_IN: undefined });
+      expect(byDefault.devSigner).toBeUndefined();
+      expect(byDefault.jwks.keys).toEqual([]);
 
+      // A token the stand-in made earlier signs nobody in once it is gone.
+      const minted = await devToken({ email: email() });
       const original = server.ctx.google;
-      server.ctx.google = settings;
-      try {
-        expect((await post('/dev/google-id-token', { email: email() })).status).toBe(404);
-      } finally {
-        server.ctx.google = original;
+      for (const settings of [fromFile, byDefault]) {
+        server.ctx.google = settings;
+        try {
+          expect((await post('/dev/google-id-token', { email: email() })).status).toBe(404);
+          const { data, error } = await server.client().auth.signInWithIdToken({ provider: 'google', token: minted });
+          expect(data.session).toBeNull();
+          expect(error).toMatchObject({ status: 400, code: 'bad_jwt' });
+        } finally {
+          server.ctx.google = original;
+        }
       }
     } finally {
       await rm(dir, { recursive: true, force: true });

@@ -432,8 +432,8 @@ async function logout(ctx: ServerContext, req: IncomingMessage, scope: string): 
 // ---------------------------------------------------------------- development
 
 /**
- * Development stand-in for Google: exists only when the server made its own
- * key pair (no LOCAL_GOOGLE_JWKS_FILE).
+ * Development stand-in for Google: exists only when the server was started
+ * with LOCAL_GOOGLE_STAND_IN on and no LOCAL_GOOGLE_JWKS_FILE.
  *   POST /auth/v1/dev/google-id-token   (apikey header required)
  *   {"email": "a@b.c", "name"?: "…", "nonce"?: "<value to put in the token's nonce claim,
  *    i.e. the SHA-256 hex of the raw nonce>", "aud"?: "<default: the first accepted audience>",
