@@ -72,15 +72,17 @@ describe('sign-up and password sign-in', () => {
     ['short password', 'fresh', '12345', 422, 'weak_password', 'Password should be at least 6 characters.'],
     ['password past bcrypt limit', 'fresh', 'x'.repeat(73), 422, 'validation_failed', 'Password cannot be longer than 72 characters'],
     ['taken e-mail', 'taken', 'secret1', 422, 'user_already_exists', 'User already registered'],
-  ])('refuses sign-up with a %s', async (_case, kind, password, status, code, message) => {
+    ['metadata past 4 KB', 'fresh', 'secret1', 400, 'validation_failed', 'User metadata must be at most 4096 bytes', { bio: 'x'.repeat(4100) }],
+  ])('refuses sign-up with a %s', async (_case, kind, password, status, code, message, meta?: Record<string, unknown>) => {
     let address = kind === 'fresh' ? email() : kind;
     if (kind === 'taken') {
       address = email();
       await server.signUp({}, address, 'secret1');
     }
-    const { data, error } = await server.client().auth.signUp({ email: address, password });
+    const { data, error } = await server.client().auth.signUp({ email: address, password, options: { data: meta } });
     expect(data.session).toBeNull();
     expect(error).toMatchObject({ status, code, message });
+    if (kind === 'fresh') expect((await server.db.query(`select 1 from auth.users where email = $1`, [address])).rows).toHaveLength(0);
   });
 
   it('refuses a wrong password and an unknown e-mail alike', async () => {
@@ -153,6 +155,44 @@ describe('sign-up and password sign-in', () => {
     expect(noKey.status).toBe(401);
     const badKey = await post('/signup', {}, { apikey: 'not-a-key' });
     expect(badKey.status).toBe(401);
+  });
+});
+
+describe('oversized bodies', () => {
+  const big = () => JSON.stringify({ email: email(), password: 'secret1', data: { note: 'x'.repeat(6 * 1024 * 1024) } });
+  // As a whole (with Content-Length) and streamed in pieces (chunked, no length).
+  const bodies: [string, () => BodyInit][] = [
+    ['sized', big],
+    [
+      'streamed',
+      () => {
+        const text = new TextEncoder().encode(big());
+        let at = 0;
+        return new ReadableStream({
+          pull(c) {
+            if (at >= text.length) return c.close();
+            c.enqueue(text.subarray(at, (at += 256 * 1024)));
+          },
+        });
+      },
+    ],
+  ];
+  it.each([
+    ['/auth/v1/signup', 'request_too_large'],
+    ['/rest/v1/complaints', 'PGRST413'],
+  ])('answers %s with 413 and its code, not a reset', async (route, code) => {
+    for (const [kind, body] of bodies) {
+      const res = await fetch(`${server.url}${route}`, {
+        method: 'POST',
+        headers: { apikey: server.anonKey, authorization: `Bearer ${server.serviceKey}`, 'content-type': 'application/json' },
+        body: body(),
+        duplex: 'half',
+      } as RequestInit);
+      expect([kind, res.status]).toEqual([kind, 413]);
+      expect(await res.json()).toMatchObject({ code });
+    }
+    // The server keeps answering.
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
   });
 });
 
