@@ -15,6 +15,8 @@ export interface ServerContext {
   /** Access-token lifetime in seconds. */
   jwtExpiry: number;
   google: GoogleIdTokenSettings;
+  /** Most rows one insert or upsert request may carry. */
+  maxInsertRows: number;
   log: (line: string) => void;
 }
 

@@ -11,6 +11,7 @@ import { handleAuth } from './auth/index.ts';
 import { attachRealtime, type RealtimeServer } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
 import { startSmsSender } from './sms/sender.ts';
+import { loadEnv } from './settings.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -19,6 +20,8 @@ export interface ServerOptions {
   host?: string;
   jwtExpiry?: number;
   google?: GoogleIdTokenSettings;
+  /** Default: LOCAL_MAX_INSERT_ROWS, else 5000. */
+  maxInsertRows?: number;
   log?: (line: string) => void;
 }
 
@@ -42,6 +45,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: '',
     jwtExpiry: options.jwtExpiry ?? 3600,
     google: options.google ?? (await googleSettings(process.env)),
+    maxInsertRows: options.maxInsertRows ?? positive(loadEnv().LOCAL_MAX_INSERT_ROWS, 5000),
     log: options.log ?? ((line) => console.log(line)),
   };
 
@@ -72,6 +76,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function positive(setting: string | undefined, fallback: number): number {
+  const n = Math.trunc(Number(setting));
+  return n > 0 ? n : fallback;
 }
 
 async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

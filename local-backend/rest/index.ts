@@ -159,7 +159,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
   const plan = await withSchema(ctx, (schema) => {
     const rel = findRelation(schema, table);
     const q = parseQuery(query);
-    if (method === 'POST') return planInsert(schema, rel, q, prefer, body, singular);
+    if (method === 'POST') return planInsert(schema, rel, q, prefer, body, singular, ctx.maxInsertRows);
     if (method === 'PATCH') return planUpdate(schema, rel, q, prefer, body, singular);
     return planDelete(schema, rel, q, prefer, singular);
   });
