@@ -275,7 +275,7 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
   }
   const selects = ids.map(rawSelect);
   await compare(
-    'embedded select (20 orders with lines and products)',
+    'select of 20 orders with their lines and products',
     () => load.run(job('select', REQUESTS)),
     () => run(CLIENTS, REQUESTS, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
   );
