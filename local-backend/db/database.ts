@@ -236,8 +236,58 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-// Pipeline results stay text, as on the embedded database.
-const asText = { getTypeParser: () => (v: string) => v } as unknown as pg.CustomTypesConfig;
+/**
+ * Statements sent as one extended-protocol batch (parse, bind, execute each,
+ * then one Sync), as on the embedded database: one round trip, run in the
+ * implicit transaction that the Sync commits; values stay text. pg runs any
+ * object with `submit` and these handlers as a query.
+ */
+class Batch implements pg.Submittable {
+  readonly done: Promise<TextResult>;
+  private settle!: { resolve: (r: TextResult) => void; reject: (e: unknown) => void };
+  private rows: (string | null)[][] = [];
+  private last: TextResult = { rows: [], affectedRows: 0 };
+
+  constructor(private readonly statements: Query[]) {
+    this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  submit(connection: pg.Connection): void {
+    const c = connection as unknown as {
+      parse(q: { text: string }): void;
+      bind(b: { values: (string | null)[] }): void;
+      execute(e: object): void;
+      sync(): void;
+    };
+    for (const { sql, params = [] } of this.statements) {
+      c.parse({ text: sql });
+      c.bind({ values: params.map(textParam) });
+      c.execute({});
+    }
+    c.sync();
+  }
+
+  handleRowDescription(): void {}
+  handlePortalSuspended(): void {}
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    this.rows.push(msg.fields);
+  }
+  handleCommandComplete(msg: { text: string }): void {
+    this.last = { rows: this.rows, affectedRows: tagCount(msg.text) };
+    this.rows = [];
+  }
+  handleEmptyQuery(): void {
+    this.last = { rows: [], affectedRows: 0 };
+    this.rows = [];
+  }
+  // The server skips the rest up to the Sync and rolls the implicit transaction back.
+  handleError(e: unknown): void {
+    this.settle.reject(e);
+  }
+  handleReadyForQuery(): void {
+    this.settle.resolve(this.last);
+  }
+}
 
 /** A one-dimensional PostgreSQL array literal ({a,"b c",NULL}); nested arrays recurse. */
 function parseArray(literal: string, element: (v: string) => unknown): unknown[] {
@@ -279,9 +329,7 @@ function rolledBack(): Error {
 }
 
 async function openPostgres(url: string): Promise<Database> {
-  // Pipelined: queries queued on a connection go out without waiting for the
-  // answers before them, so a request's statements share one round trip.
-  const pool = new pg.Pool({ connectionString: url, max: 10, types, pipeline: true });
+  const pool = new pg.Pool({ connectionString: url, max: 10, types });
   // An idle connection that the server drops must not crash the process;
   // the pool replaces it on the next checkout.
   pool.on('error', () => {});
@@ -350,24 +398,15 @@ async function openPostgres(url: string): Promise<Database> {
     async pipeline(statements, options = {}) {
       const client = await pool.connect();
       let broken: Error | undefined;
-      const send = (text: string, values?: unknown[]) => client.query<string[]>({ text, values, rowMode: 'array', types: asText });
+      const batch = (list: Query[]) => client.query(new Batch(list)).done;
       try {
-        const sent = [send('begin'), ...statements.map((s) => send(s.sql, s.params))];
-        if (!options.check) sent.push(send('commit'));
-        // After a failure the rest fail as "transaction aborted"; the first one says why.
-        const settled = await Promise.allSettled(sent);
-        const failed = settled.find((r) => r.status === 'rejected');
-        if (failed) throw failed.reason;
-        const answers = settled.map((r) => (r as PromiseFulfilledResult<pg.QueryArrayResult<string[]>>).value);
-        const main = answers[statements.length];
-        const last: TextResult = { rows: main.rows, affectedRows: main.rowCount ?? 0 };
-        if (options.check) {
-          options.check(last);
-          if ((await send('commit')).command === 'ROLLBACK') throw rolledBack();
-        } else if (answers[answers.length - 1].command === 'ROLLBACK') throw rolledBack();
+        if (!options.check) return await batch(statements);
+        const last = await batch([{ sql: 'begin' }, ...statements]);
+        options.check(last);
+        if ((await client.query('commit')).command === 'ROLLBACK') throw rolledBack();
         return last;
       } catch (e) {
-        await client.query('rollback').catch((err: Error) => (broken = err));
+        if (options.check) await client.query('rollback').catch((err: Error) => (broken = err));
         throw e;
       } finally {
         client.release(broken);
