@@ -259,12 +259,15 @@ class Batch implements pg.Submittable {
       execute(e: object): void;
       sync(): void;
     };
+    // pg writes each message on its own; corked, the batch leaves in one write.
+    connection.stream.cork();
     for (const { sql, params = [] } of this.statements) {
       c.parse({ text: sql });
       c.bind({ values: params.map(textParam) });
       c.execute({});
     }
     c.sync();
+    connection.stream.uncork();
   }
 
   handleRowDescription(): void {}
