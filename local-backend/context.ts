@@ -1,7 +1,7 @@
 // What every handler of the local server shares, and the one way a request
 // touches the database: as the role its JWT names, with its claims set.
 import type { IncomingMessage } from 'node:http';
-import type { Database, Queryable } from './db/database.ts';
+import type { Database, PipelineOptions, Query, Queryable, TextResult } from './db/database.ts';
 import { verifyJwt, type Claims } from './keys.ts';
 import { bearerToken, HttpError } from './http.ts';
 
@@ -17,6 +17,8 @@ export interface ServerContext {
   google: GoogleIdTokenSettings;
   /** Most rows a REST read returns (LOCAL_MAX_ROWS). */
   maxRows: number;
+  /** Most rows one insert or upsert request may carry. */
+  maxInsertRows: number;
   log: (line: string) => void;
 }
 
@@ -62,10 +64,16 @@ async function verifiedClaims(ctx: ServerContext, token: string): Promise<Claims
   return claims;
 }
 
-/**
- * Runs `fn` in one transaction as the claims' role, with request.jwt.claims
- * set, so auth.uid() and row-level security behave as on hosted Supabase.
- */
+/** Sets the role and request.jwt.claims for the transaction, so auth.uid() and row-level security behave as on hosted Supabase. */
+function roleSetup(claims: Claims, readOnly: boolean): Query {
+  return {
+    // Reads run read-only, as PostgREST runs GET and HEAD.
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
+    params: [claims.role, JSON.stringify(claims)],
+  };
+}
+
+/** Runs `fn` in one transaction as the claims' role. */
 export function asRole<T>(
   ctx: ServerContext,
   claims: Claims,
@@ -73,11 +81,21 @@ export function asRole<T>(
   options: { readOnly?: boolean } = {},
 ): Promise<T> {
   return ctx.db.transaction(async (tx) => {
-    // Reads run read-only, as PostgREST runs GET and HEAD.
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)${options.readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
-      [claims.role, JSON.stringify(claims)],
-    );
+    const setup = roleSetup(claims, options.readOnly ?? false);
+    await tx.query(setup.sql, setup.params);
     return fn(tx);
   });
+}
+
+/**
+ * One statement as the claims' role, in one transaction and, unless a
+ * `check` must pass before the commit, one round trip.
+ */
+export function runAsRole(
+  ctx: ServerContext,
+  claims: Claims,
+  statement: Query,
+  options: { readOnly?: boolean } & PipelineOptions = {},
+): Promise<TextResult> {
+  return ctx.db.pipeline([roleSetup(claims, options.readOnly ?? false), statement], { check: options.check });
 }

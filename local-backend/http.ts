@@ -21,14 +21,24 @@ export class HttpError extends Error {
   }
 }
 
+/** Thrown by `readBody` for a body over the limit; each service answers it in its own shape. */
+export class BodyTooLarge extends HttpError {
+  constructor() {
+    super(413, { code: 'PGRST413', message: 'Request body too large', details: `At most ${MAX_BODY} bytes`, hint: null });
+  }
+}
+
 export async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // An oversized body is still read to its end, only not kept: answering
+  // while the client is still sending resets the connection, and the client
+  // sees that instead of the 413.
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new HttpError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
-    chunks.push(chunk as Buffer);
+    if (size <= MAX_BODY) chunks.push(chunk as Buffer);
   }
+  if (size > MAX_BODY) throw new BodyTooLarge();
   return Buffer.concat(chunks).toString('utf8');
 }
 

@@ -51,7 +51,9 @@ export async function startLocalBackend(options: { reset?: boolean; port?: numbe
     await markSetUp(db);
   }
   const port = options.port ?? Number(env.LOCAL_BACKEND_PORT || 54321);
-  const server = await startServer({ db, jwtSecret: await localSecret(env), port });
+  // Loopback unless told otherwise: the server hands out service keys and test shortcuts.
+  const host = env.LOCAL_BACKEND_HOST?.trim() || '127.0.0.1';
+  const server = await startServer({ db, jwtSecret: await localSecret(env), port, host });
   return {
     server,
     db,

@@ -22,6 +22,8 @@ export interface ServerOptions {
   google?: GoogleIdTokenSettings;
   /** Most rows a REST read returns; LOCAL_MAX_ROWS (1000) unless told. */
   maxRows?: number;
+  /** Default: LOCAL_MAX_INSERT_ROWS, else 5000. */
+  maxInsertRows?: number;
   log?: (line: string) => void;
 }
 
@@ -46,6 +48,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     jwtExpiry: options.jwtExpiry ?? 3600,
     google: options.google ?? (await googleSettings(process.env)),
     maxRows: options.maxRows ?? maxRowsSetting(loadEnv()),
+    maxInsertRows: options.maxInsertRows ?? positive(loadEnv().LOCAL_MAX_INSERT_ROWS, 5000),
     log: options.log ?? ((line) => console.log(line)),
   };
 
@@ -76,6 +79,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function positive(setting: string | undefined, fallback: number): number {
+  const n = Math.trunc(Number(setting));
+  return n > 0 ? n : fallback;
 }
 
 async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

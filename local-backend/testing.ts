@@ -9,6 +9,7 @@ import { migrate, seed } from './db/setup.ts';
 import { startServer, type RunningServer } from './server.ts';
 import { randomSecret } from './keys.ts';
 import { seedSettings } from './settings.ts';
+import { googleSettings } from './auth/google.ts';
 
 export const SNAPSHOT_ENV = 'VELKORA_TEST_SNAPSHOT';
 
@@ -45,8 +46,15 @@ export async function buildSnapshot(): Promise<Blob> {
   }
 }
 
-/** `db`: a migrated and seeded database to serve (a PostgreSQL server's, say); closed with the server. */
-export async function startTestServer(options: { snapshot?: Blob; db?: Database } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  snapshot?: Blob;
+  /** A migrated and seeded database to serve (a PostgreSQL server's, say); closed with the server. */
+  db?: Database;
+  /** Offer the development Google stand-in (POST /auth/v1/dev/google-id-token); off unless asked. */
+  googleStandIn?: boolean;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   let db = options.db;
   if (!db) {
     let snapshot = options.snapshot;
@@ -57,7 +65,8 @@ export async function startTestServer(options: { snapshot?: Blob; db?: Database 
     db = await openDatabase({ snapshot });
   }
   const logs: string[] = [];
-  const server = await startServer({ db, jwtSecret: randomSecret(), log: (l) => logs.push(l) });
+  const google = await googleSettings({ LOCAL_GOOGLE_STAND_IN: options.googleStandIn ? 'on' : 'off' });
+  const server = await startServer({ db, jwtSecret: randomSecret(), google, log: (l) => logs.push(l) });
 
   const client = (opts: { accessToken?: string } = {}) =>
     createClient(server.url, server.anonKey, {

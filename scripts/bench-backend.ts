@@ -1,19 +1,45 @@
-// `npm run bench:backend`: throughput and latency of the local server's
-// /rest/v1 for an embedded select and an insert, with 20 concurrent
-// clients on loopback, on the migrated and seeded product database.
-// Bounded in requests and in time.
+// `npm run bench:backend`: the local server's /rest/v1 against the same SQL
+// run directly on its database, side by side, with 20 concurrent clients on
+// loopback, on the migrated and seeded product database: an embedded select,
+// an insert, bulk inserts of 100 and 1,000 rows, and wallet payments of one
+// wallet (checked afterwards); then the idle resident memory of a server.
+// The clients run in a process of their own, so the server's figures are
+// its own work, as the raw SQL's are; the SQL runs in the server's process.
+// On the embedded database, and also on PostgreSQL when DATABASE_URL is set
+// (migrated and seeded there if it is not set up yet; it gets bench rows, so
+// give it a database you can throw away). Bounded in requests and in time.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestServer } from '../local-backend/testing.ts';
+import ws from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { buildSnapshot } from '../local-backend/testing.ts';
+import { openDatabase, type Database } from '../local-backend/db/database.ts';
+import { isSetUp, markSetUp, migrate, seed } from '../local-backend/db/setup.ts';
+import { startServer, type RunningServer } from '../local-backend/server.ts';
+import { randomSecret } from '../local-backend/keys.ts';
+import { seedSettings } from '../local-backend/settings.ts';
+import { getSchema } from '../local-backend/rest/schema.ts';
+import { findRelation, planInsert, planRead } from '../local-backend/rest/handlers.ts';
+import { parsePrefer, parseQuery } from '../local-backend/rest/parse.ts';
+import { relationSource } from '../local-backend/rest/sql.ts';
 
 const CLIENTS = 20;
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS || 30);
+const PAYMENTS = Number(process.env.BENCH_PAYMENTS || 1000);
+const SELECT = 'id, status, total_amount, created_at, order_items(quantity, unit_price, products(name, price))';
+
+type Outcome = PromiseLike<{ error: unknown; wrong?: boolean }>;
 
 interface Result {
-  name: string;
   done: number;
   failed: number;
+  /** Answers that came back without an error but with the wrong content. */
+  wrong: number;
   seconds: number;
   latencies: number[];
 }
@@ -23,79 +49,409 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-interface BenchUser {
-  id: string;
-  client: SupabaseClient;
-}
-
-async function run(name: string, users: BenchUser[], request: (u: BenchUser, i: number) => PromiseLike<{ error: unknown }>): Promise<Result> {
+/** `request(client, i)` from `clients` callers at once, until `total` requests or the time bound. */
+async function run(clients: number, total: number, request: (c: number, i: number) => Outcome): Promise<Result> {
   const latencies: number[] = [];
   let next = 0;
   let failed = 0;
+  let wrong = 0;
   const start = performance.now();
   const deadline = start + MAX_SECONDS * 1000;
   await Promise.all(
-    users.map(async (u) => {
-      while (next < REQUESTS && performance.now() < deadline) {
+    Array.from({ length: clients }, async (_, c) => {
+      while (next < total && performance.now() < deadline) {
         const i = next++;
         const t0 = performance.now();
-        const { error } = await request(u, i);
+        const r = await request(c, i).then(
+          (x) => x,
+          (e: unknown) => ({ error: e, wrong: false }),
+        );
         latencies.push(performance.now() - t0);
-        if (error) failed++;
+        if (r.error) failed++;
+        else if (r.wrong) wrong++;
       }
     }),
   );
-  return { name, done: latencies.length, failed, seconds: (performance.now() - start) / 1000, latencies: latencies.sort((a, b) => a - b) };
+  return { done: latencies.length, failed, wrong, seconds: (performance.now() - start) / 1000, latencies: latencies.sort((a, b) => a - b) };
 }
 
-function report(r: Result): void {
-  console.log(
-    `${r.name.padEnd(16)} ${String(r.done).padStart(6)} requests  ${(r.done / r.seconds).toFixed(0).padStart(6)} req/s  ` +
-      `p50 ${percentile(r.latencies, 50).toFixed(1)} ms  p95 ${percentile(r.latencies, 95).toFixed(1)} ms` +
-      (r.failed ? `  (${r.failed} failed)` : ''),
+const rate = (r: Result) => r.done / r.seconds;
+
+function line(name: string, r: Result): string {
+  return (
+    `${name.padEnd(9)} ${rate(r).toFixed(0).padStart(6)} req/s  p50 ${percentile(r.latencies, 50).toFixed(1).padStart(6)} ms  ` +
+    `p95 ${percentile(r.latencies, 95).toFixed(1).padStart(6)} ms` +
+    (r.failed ? `  (${r.failed} of ${r.done} failed)` : '') +
+    (r.wrong ? `  (${r.wrong} wrong answers)` : '')
   );
 }
 
-const server = await startTestServer();
-try {
-  const users: BenchUser[] = [];
-  for (let i = 0; i < CLIENTS; i++) users.push(await server.signUp({ full_name: `Bench ${i}` }));
-  // 20 orders for each user, each with a line for three products.
-  await server.db.exec(`
-    insert into public.orders (user_id, tenant_id, status, subtotal, total_amount)
-      select p.id, p.tenant_id, 'confirmed', 180, 180 from public.profiles p, generate_series(1, 20)
-      where p.full_name like 'Bench %';
-    insert into public.order_items (order_id, product_id, quantity, unit_price, line_total)
-      select o.id, pr.id, 1, pr.price, pr.price from public.orders o
-      cross join lateral (select id, price from public.products where is_active order by name limit 3) pr;
-  `);
-  const tenant = await server.db.query<{ tenant_id: string | null }>(`select tenant_id from public.profiles where id = $1`, [users[0].id]);
+/** REST and raw SQL of one case, and how many times slower REST is. */
+async function compare(name: string, rest: () => Promise<Result>, raw: () => Promise<Result>): Promise<Result[]> {
+  const a = await rest();
+  const b = await raw();
+  console.log(`${name}\n  REST ${line('', a)}\n  SQL  ${line('', b)}\n  REST/SQL ${(rate(b) / rate(a)).toFixed(2)}× the time`);
+  return [a, b];
+}
 
-  // Warm up the schema cache, and make sure the select measures real rows.
-  const probe = await users[0].client.from('orders').select('id, order_items(quantity)').limit(20);
-  if (probe.error || probe.data?.length !== 20 || probe.data.some((o) => o.order_items.length !== 3)) {
-    throw new Error(`unexpected benchmark data: ${JSON.stringify(probe.error ?? probe.data?.length)}`);
+interface Backend {
+  label: string;
+  db: Database;
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+const clientOptions = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  realtime: { transport: ws as unknown as typeof WebSocket },
+};
+
+interface BenchUser {
+  id: string;
+  token: string;
+  email: string;
+}
+
+async function signUp(server: RunningServer, name: string): Promise<BenchUser> {
+  const client = createClient(server.url, server.anonKey, clientOptions);
+  const email = `bench-${Math.random().toString(36).slice(2, 10)}@example.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'Bench-pass-1', options: { data: { full_name: name } } });
+  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  return { id: data.user.id, token: data.session.access_token, email };
+}
+
+// ---------------------------------------------------------------- clients
+
+/** What the client process runs: one kind of request, from `clients` callers, each with its access token. */
+interface LoadJob {
+  id?: number;
+  part?: number;
+  parts?: number;
+  kind: 'select' | 'insert' | 'pay' | 'bulk';
+  url: string;
+  anonKey: string;
+  tokens: string[];
+  total: number;
+  data: { ids?: string[]; tenant?: string | null; orders?: string[]; price?: number; rows?: Record<string, unknown>[] };
+}
+
+interface Load {
+  run(job: LoadJob): Promise<Result>;
+  close(): void;
+}
+
+// supabase-js costs about as much CPU per request as the server does, so
+// the clients are spread over several processes.
+const LOAD_PROCESSES = 4;
+
+function startLoad(): Load {
+  const children = Array.from({ length: LOAD_PROCESSES }, () =>
+    spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+  );
+  const waiting = new Map<number, (r: Result) => void>();
+  let next = 0;
+  for (const child of children) child.on('message', (m: { id: number; result: Result }) => waiting.get(m.id)?.(m.result));
+  const send = (child: (typeof children)[number], job: LoadJob) =>
+    new Promise<Result>((resolve, reject) => {
+      const id = ++next;
+      waiting.set(id, resolve);
+      child.send({ ...job, id }, (e) => e && reject(e));
+    });
+  return {
+    async run(job) {
+      // Process p sends requests p, p + n, p + 2n, … with clients p, p + n, …
+      const n = Math.min(children.length, job.tokens.length);
+      const parts = await Promise.all(children.slice(0, n).map((child, p) => send(child, { ...job, part: p, parts: n })));
+      return {
+        done: parts.reduce((a, r) => a + r.done, 0),
+        failed: parts.reduce((a, r) => a + r.failed, 0),
+        wrong: parts.reduce((a, r) => a + r.wrong, 0),
+        seconds: Math.max(...parts.map((r) => r.seconds)),
+        latencies: parts.flatMap((r) => r.latencies).sort((a, b) => a - b),
+      };
+    },
+    close: () => children.forEach((c) => c.kill()),
+  };
+}
+
+function clientProcess(): void {
+  const clients = new Map<string, SupabaseClient>();
+  const clientOf = (job: LoadJob, token: string) => {
+    let c = clients.get(token);
+    if (!c) {
+      c = createClient(job.url, job.anonKey, { ...clientOptions, global: { headers: { Authorization: `Bearer ${token}` } } });
+      clients.set(token, c);
+    }
+    return c;
+  };
+  const request = (job: LoadJob): ((c: number, i: number) => Outcome) => {
+    const { ids = [], tenant = null, orders = [], price = 0, rows = [] } = job.data;
+    const client = (c: number) => clientOf(job, job.tokens[c % job.tokens.length]);
+    switch (job.kind) {
+      case 'select':
+        return (c) => client(c).from('orders').select(SELECT).order('created_at', { ascending: false }).limit(20);
+      case 'insert':
+        return (c, i) =>
+          client(c)
+            .from('complaints')
+            .insert({ customer_id: ids[c], tenant_id: tenant, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' })
+            .select('id')
+            .single();
+      case 'pay':
+        return async (c, i) => {
+          const r = await client(c).rpc('pay_order', { p_order_id: orders[i], p_method: 'wallet' });
+          return { error: r.error, wrong: !r.error && !paidRight(r.data, orders[i], price) };
+        };
+      case 'bulk':
+        return (c) => client(c).from('orders').insert(rows);
+    }
+  };
+  process.on('message', (job: LoadJob) => {
+    const { part = 0, parts = 1 } = job;
+    const mine = job.tokens.filter((_, c) => c % parts === part);
+    const send = request({ ...job, tokens: mine, data: { ...job.data, ids: job.data.ids?.filter((_, c) => c % parts === part) } });
+    const total = Math.ceil((job.total - part) / parts);
+    void run(mine.length, total, (c, i) => send(c, i * parts + part)).then((result) => process.send!({ id: job.id, result }));
+  });
+}
+
+/** pay_order's answer for an order paid in full from the wallet. */
+function paidRight(answer: unknown, id: string, price: number): boolean {
+  const p = answer as { id?: string; status?: string; paid?: number } | null;
+  return p?.id === id && p.status === 'confirmed' && Number(p.paid) === price;
+}
+
+// ---------------------------------------------------------------- cases
+
+async function benchDatabase(b: Backend, load: Load): Promise<void> {
+  const { db, server } = b;
+  console.log(`\n== ${b.label}: ${CLIENTS} concurrent clients, up to ${REQUESTS} requests or ${MAX_SECONDS} s per case`);
+  const users: BenchUser[] = [];
+  for (let i = 0; i < CLIENTS; i++) users.push(await signUp(server, `Bench ${i}`));
+  const ids = users.map((u) => u.id);
+  const tokens = users.map((u) => u.token);
+  const job = (kind: LoadJob['kind'], total: number, data: LoadJob['data'] = {}, jobTokens = tokens): LoadJob => ({
+    kind,
+    url: server.url,
+    anonKey: server.anonKey,
+    tokens: jobTokens,
+    total,
+    data,
+  });
+  // 20 orders for each user, each with a line for three products.
+  await db.query(
+    `insert into public.orders (user_id, tenant_id, status, subtotal, total_amount)
+       select p.id, p.tenant_id, 'confirmed', 180, 180 from public.profiles p, generate_series(1, 20) where p.id = any($1::uuid[])`,
+    [ids],
+  );
+  await db.query(
+    `insert into public.order_items (order_id, product_id, quantity, unit_price, line_total)
+       select o.id, pr.id, 1, pr.price, pr.price from public.orders o
+       cross join lateral (select id, price from public.products where is_active order by name limit 3) pr
+       where o.user_id = any($1::uuid[])`,
+    [ids],
+  );
+  const tenant = (await db.query<{ t: string | null }>(`select tenant_id as t from public.profiles where id = $1`, [ids[0]])).rows[0]?.t ?? null;
+  const schema = await getSchema(db);
+
+  // The raw select is the statement REST builds, with the user's filter
+  // written out instead of left to row-level security, run as the owner.
+  const orders = findRelation(schema, 'orders');
+  const rawSelect = (userId: string) =>
+    planRead(schema, relationSource(orders), parseQuery(new URLSearchParams({ select: SELECT, user_id: `eq.${userId}`, order: 'created_at.desc', limit: '20' })), {
+      singular: false,
+      count: false,
+      head: false,
+    });
+  const probe = await createClient(server.url, server.anonKey, { ...clientOptions, global: { headers: { Authorization: `Bearer ${tokens[0]}` } } })
+    .from('orders')
+    .select(SELECT)
+    .order('created_at', { ascending: false })
+    .limit(20);
+  const direct = rawSelect(ids[0]);
+  const directBody = (await db.query<{ body: string }>(direct.sql, direct.params)).rows[0]?.body;
+  if (probe.error || probe.data?.length !== 20 || JSON.stringify(probe.data) !== JSON.stringify(JSON.parse(directBody ?? 'null'))) {
+    throw new Error(`REST and SQL disagree on the benchmark select: ${JSON.stringify(probe.error ?? probe.data?.length)}`);
+  }
+  const selects = ids.map(rawSelect);
+  await compare(
+    'select of 20 orders with their lines and products',
+    () => load.run(job('select', REQUESTS)),
+    () => run(CLIENTS, REQUESTS, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
+  );
+
+  // The raw insert is again the statement REST builds (the row as JSON, its id back), run as the owner.
+  const complaint = (c: number, i: number) => ({ customer_id: ids[c], tenant_id: tenant, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' });
+  const complaints = findRelation(schema, 'complaints');
+  const insertPlan = planInsert(schema, complaints, parseQuery(new URLSearchParams({ select: 'id' })), parsePrefer('return=representation'), complaint(0, 0), true, 1);
+  await compare(
+    'insert (one complaint, its id back)',
+    () => load.run(job('insert', REQUESTS, { ids, tenant })),
+    () => run(CLIENTS, REQUESTS, (c, i) => db.query(insertPlan.sql, [JSON.stringify([complaint(c, i)])]).then(() => ({ error: null }))),
+  );
+
+  // A back-office import: one request with the service key.
+  const prefer = parsePrefer(undefined);
+  console.log('bulk insert of orders in one request (service key)');
+  for (const n of [1, 100, 1000]) {
+    const rows = Array.from({ length: n }, (_, i) => ({ user_id: ids[0], tenant_id: tenant, status: 'pending', subtotal: 10, total_amount: 10, notes: `import ${i}` }));
+    const plan = planInsert(schema, orders, parseQuery(new URLSearchParams()), prefer, rows, false, n);
+    const rounds = Math.max(5, Math.min(50, Math.floor(3000 / n)));
+    const rest = await load.run(job('bulk', rounds, { rows }, [server.serviceKey]));
+    const raw = await run(1, rounds, () => db.query(plan.sql, plan.params).then(() => ({ error: null })));
+    const ms = (r: Result) => percentile(r.latencies, 50);
+    console.log(
+      `  ${String(n).padStart(5)} rows  REST ${ms(rest).toFixed(1).padStart(7)} ms (${(ms(rest) / n).toFixed(3)} ms a row)  ` +
+        `SQL ${ms(raw).toFixed(1).padStart(7)} ms  REST/SQL ${(ms(rest) / ms(raw)).toFixed(2)}×` +
+        (rest.failed ? `  (${rest.failed} failed)` : ''),
+    );
   }
 
-  console.log(`${CLIENTS} concurrent clients, up to ${REQUESTS} requests or ${MAX_SECONDS} s per case, ${server.url}`);
-  report(
-    await run('embedded select', users, (u) =>
-      u.client
-        .from('orders')
-        .select('id, status, total_amount, created_at, order_items(quantity, unit_price, products(name, price))')
-        .order('created_at', { ascending: false })
-        .limit(20),
-    ),
+  await benchPayments(b, load);
+}
+
+/** pay_order by 20 sessions of one customer, all on the one wallet; every payment checked. */
+async function benchPayments(b: Backend, load: Load): Promise<void> {
+  const { db, server } = b;
+  const owner = await signUp(server, 'Bench wallet');
+  const tokens = [owner.token];
+  for (let i = 1; i < CLIENTS; i++) {
+    const c = createClient(server.url, server.anonKey, clientOptions);
+    const { data, error } = await c.auth.signInWithPassword({ email: owner.email, password: 'Bench-pass-1' });
+    if (error) throw error;
+    tokens.push(data.session.access_token);
+  }
+  const price = 10;
+  const pending = async (n: number) => {
+    const r = await db.query<{ id: string }>(
+      `insert into public.orders (user_id, tenant_id, status, subtotal, total_amount)
+         select p.id, p.tenant_id, 'pending', $2, $2 from public.profiles p, generate_series(1, $3) where p.id = $1 returning id`,
+      [owner.id, price, n],
+    );
+    return r.rows.map((o) => o.id);
+  };
+  const restOrders = await pending(PAYMENTS);
+  const rawOrders = await pending(PAYMENTS);
+  const funder = createClient(server.url, server.anonKey, { ...clientOptions, global: { headers: { Authorization: `Bearer ${owner.token}` } } });
+  for (let left = 2 * PAYMENTS * price; left > 0; left -= 100000) {
+    const { error } = await funder.rpc('recharge_wallet', { p_amount: Math.min(left, 100000) });
+    if (error) throw new Error(`recharge failed: ${error.message}`);
+  }
+  const claims = JSON.stringify({ role: 'authenticated', sub: owner.id });
+  const results = await compare(
+    `pay_order from the wallet (${CLIENTS} sessions of one customer, one wallet, ${PAYMENTS} payments)`,
+    () => load.run({ kind: 'pay', url: server.url, anonKey: server.anonKey, tokens, total: restOrders.length, data: { orders: restOrders, price } }),
+    () =>
+      run(CLIENTS, rawOrders.length, (_, i) =>
+        db.transaction(async (tx) => {
+          await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
+          const r = await tx.query<{ r: unknown }>(`select public.pay_order($1, 'wallet') as r`, [rawOrders[i]]);
+          return { error: null, wrong: !paidRight(r.rows[0]?.r, rawOrders[i], price) };
+        }),
+      ),
   );
-  report(
-    await run('insert', users, (u, i) =>
-      u.client
-        .from('complaints')
-        .insert({ customer_id: u.id, tenant_id: tenant.rows[0]?.tenant_id ?? null, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' })
-        .select('id')
-        .single(),
-    ),
+  const books = await db.query<{ balance: string; credits: string; debits: string; last: string | null; confirmed: string; paid_rows: string }>(
+    `select w.balance::text,
+            (select coalesce(sum(amount), 0) from public.wallet_transactions where wallet_id = w.id and type = 'credit')::text as credits,
+            (select coalesce(sum(amount), 0) from public.wallet_transactions where wallet_id = w.id and type = 'debit')::text as debits,
+            (select min(balance_after)::text from public.wallet_transactions where wallet_id = w.id and type = 'debit') as last,
+            (select count(*) from public.orders where user_id = w.user_id and status = 'confirmed')::text as confirmed,
+            (select count(*) from public.wallet_transactions where wallet_id = w.id and type = 'debit')::text as paid_rows
+       from public.wallets w where w.user_id = $1`,
+    [owner.id],
   );
-} finally {
+  const k = books.rows[0];
+  const all = restOrders.length + rawOrders.length;
+  const ok =
+    results.every((r) => r.done === PAYMENTS && r.failed === 0 && r.wrong === 0) &&
+    Number(k.balance) === Number(k.credits) - Number(k.debits) &&
+    Number(k.debits) === all * price &&
+    Number(k.confirmed) === all &&
+    Number(k.paid_rows) === all &&
+    Number(k.last) === Number(k.balance);
+  console.log(
+    `  wallet: balance ${k.balance} = credits ${k.credits} - debits ${k.debits}, lowest balance after a debit ${k.last}; ` +
+      `${k.confirmed} of ${all} orders confirmed with ${k.paid_rows} debits: ${ok ? 'correct' : 'WRONG'}`,
+  );
+  if (!ok) process.exitCode = 1;
+}
+
+// ---------------------------------------------------------------- idle memory
+
+/** Resident memory of a server process of its own, idle after start-up and a first request. */
+async function idleMemory(label: string, env: Record<string, string>): Promise<void> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--idle'], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  await new Promise((resolve) => child.on('exit', resolve));
+  const m = /rss (\d+)/.exec(out);
+  console.log(`idle resident memory, ${label}: ${m ? `${m[1]} MB` : `not measured (${out.trim() || 'no answer'})`}`);
+}
+
+async function idleChild(): Promise<void> {
+  const db = await openDatabase(
+    process.env.DATABASE_URL
+      ? { databaseUrl: process.env.DATABASE_URL }
+      : { dataDir: process.env.BENCH_DATA_DIR || undefined, snapshot: new Blob([await (await import('node:fs/promises')).readFile(process.env.BENCH_SNAPSHOT!)]) },
+  );
+  const server = await startServer({ db, jwtSecret: randomSecret(), log: () => {} });
+  const res = await fetch(`${server.url}/rest/v1/products?select=id,name&limit=5`, { headers: { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}` } });
+  await res.text();
+  await new Promise((r) => setTimeout(r, 3000));
+  console.log(`rss ${Math.round(process.memoryUsage().rss / 1048576)}`);
   await server.close();
+  await db.close();
+}
+
+// ---------------------------------------------------------------- main
+
+async function embedded(snapshot: Blob): Promise<Backend> {
+  const db = await openDatabase({ snapshot });
+  const server = await startServer({ db, jwtSecret: randomSecret(), log: () => {} });
+  return { label: 'embedded database', db, server, close: async () => (await server.close(), await db.close()) };
+}
+
+async function postgres(url: string): Promise<Backend> {
+  const db = await openDatabase({ databaseUrl: url });
+  if (!(await isSetUp(db))) {
+    await migrate(db);
+    await seed(db, seedSettings());
+    await markSetUp(db);
+  }
+  const server = await startServer({ db, jwtSecret: randomSecret(), log: () => {} });
+  return { label: 'PostgreSQL', db, server, close: async () => (await server.close(), await db.close()) };
+}
+
+if (process.argv.includes('--idle')) {
+  await idleChild();
+} else if (process.argv.includes('--clients')) {
+  clientProcess();
+} else {
+  const load = startLoad();
+  const dir = await mkdtemp(path.join(tmpdir(), 'velkora-bench-'));
+  try {
+    const snapshot = await buildSnapshot();
+    const file = path.join(dir, 'snapshot.tar');
+    await writeFile(file, Buffer.from(await snapshot.arrayBuffer()));
+    const backends = [() => embedded(snapshot)];
+    if (process.env.DATABASE_URL) backends.push(() => postgres(process.env.DATABASE_URL!));
+    for (const start of backends) {
+      const b = await start();
+      try {
+        await benchDatabase(b, load);
+      } finally {
+        await b.close();
+      }
+    }
+    console.log('');
+    await idleMemory('embedded database in memory (tests)', { BENCH_SNAPSHOT: file, DATABASE_URL: '' });
+    await idleMemory('embedded database on disk (npm start)', { BENCH_SNAPSHOT: file, BENCH_DATA_DIR: path.join(dir, 'data'), DATABASE_URL: '' });
+    if (process.env.DATABASE_URL) await idleMemory('PostgreSQL', { DATABASE_URL: process.env.DATABASE_URL });
+  } finally {
+    load.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 }

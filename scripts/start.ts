@@ -4,6 +4,8 @@ import { createServer } from 'vite';
 import { startLocalBackend } from '../local-backend/main.ts';
 import { appSettings } from '../local-backend/settings.ts';
 
+// Development run: the Google stand-in signs the app's Google sign-in (never with LOCAL_GOOGLE_JWKS_FILE).
+process.env.LOCAL_GOOGLE_STAND_IN ??= 'on';
 const backend = await startLocalBackend();
 // Vite reads VITE_* from the environment and .env only; the defaults of
 // .env.example come through here

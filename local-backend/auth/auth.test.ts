@@ -11,7 +11,7 @@ import { googleSettings, sha256Hex } from './google.ts';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ googleStandIn: true });
 });
 afterAll(async () => {
   await server?.close();
@@ -72,15 +72,17 @@ describe('sign-up and password sign-in', () => {
     ['short password', 'fresh', '12345', 422, 'weak_password', 'Password should be at least 6 characters.'],
     ['password past bcrypt limit', 'fresh', 'x'.repeat(73), 422, 'validation_failed', 'Password cannot be longer than 72 characters'],
     ['taken e-mail', 'taken', 'secret1', 422, 'user_already_exists', 'User already registered'],
-  ])('refuses sign-up with a %s', async (_case, kind, password, status, code, message) => {
+    ['metadata past 4 KB', 'fresh', 'secret1', 400, 'validation_failed', 'User metadata must be at most 4096 bytes', { bio: 'x'.repeat(4100) }],
+  ])('refuses sign-up with a %s', async (_case, kind, password, status, code, message, meta?: Record<string, unknown>) => {
     let address = kind === 'fresh' ? email() : kind;
     if (kind === 'taken') {
       address = email();
       await server.signUp({}, address, 'secret1');
     }
-    const { data, error } = await server.client().auth.signUp({ email: address, password });
+    const { data, error } = await server.client().auth.signUp({ email: address, password, options: { data: meta } });
     expect(data.session).toBeNull();
     expect(error).toMatchObject({ status, code, message });
+    if (kind === 'fresh') expect((await server.db.query(`select 1 from auth.users where email = $1`, [address])).rows).toHaveLength(0);
   });
 
   it('refuses a wrong password and an unknown e-mail alike', async () => {
@@ -153,6 +155,44 @@ describe('sign-up and password sign-in', () => {
     expect(noKey.status).toBe(401);
     const badKey = await post('/signup', {}, { apikey: 'not-a-key' });
     expect(badKey.status).toBe(401);
+  });
+});
+
+describe('oversized bodies', () => {
+  const big = () => JSON.stringify({ email: email(), password: 'secret1', data: { note: 'x'.repeat(6 * 1024 * 1024) } });
+  // As a whole (with Content-Length) and streamed in pieces (chunked, no length).
+  const bodies: [string, () => BodyInit][] = [
+    ['sized', big],
+    [
+      'streamed',
+      () => {
+        const text = new TextEncoder().encode(big());
+        let at = 0;
+        return new ReadableStream({
+          pull(c) {
+            if (at >= text.length) return c.close();
+            c.enqueue(text.subarray(at, (at += 256 * 1024)));
+          },
+        });
+      },
+    ],
+  ];
+  it.each([
+    ['/auth/v1/signup', 'request_too_large'],
+    ['/rest/v1/complaints', 'PGRST413'],
+  ])('answers %s with 413 and its code, not a reset', async (route, code) => {
+    for (const [kind, body] of bodies) {
+      const res = await fetch(`${server.url}${route}`, {
+        method: 'POST',
+        headers: { apikey: server.anonKey, authorization: `Bearer ${server.serviceKey}`, 'content-type': 'application/json' },
+        body: body(),
+        duplex: 'half',
+      } as RequestInit);
+      expect([kind, res.status]).toEqual([kind, 413]);
+      expect(await res.json()).toMatchObject({ code });
+    }
+    // The server keeps answering.
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
   });
 });
 
@@ -300,27 +340,38 @@ describe('Google ID tokens', () => {
     expect(apple.error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
-  it('has no token-signing endpoint when Google keys come from a file', async () => {
+  it('has no stand-in and trusts no key unless the development setting is on and no key file is given', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'jwks-'));
     try {
       const { publicKey } = await generateKeyPair('RS256', { extractable: true });
       const file = path.join(dir, 'jwks.json');
       await writeFile(file, JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid: 'g1', alg: 'RS256' }] }));
-      const settings = await googleSettings({
+      const fromFile = await googleSettings({
         LOCAL_GOOGLE_JWKS_FILE: file,
+        LOCAL_GOOGLE_STAND_IN: 'on',
         VITE_GOOGLE_SERVER_CLIENT_ID: 'server-id',
         LOCAL_GOOGLE_CLIENT_IDS: 'android-id, web-id,',
       });
-      expect(settings.devSigner).toBeUndefined();
-      expect(settings.jwks.keys.map((k) => k.kid)).toEqual(['g1']);
-      expect(settings.audiences).toEqual(['server-id', 'android-id', 'web-id']);
+      expect(fromFile.devSigner).toBeUndefined();
+      expect(fromFile.jwks.keys.map((k) => k.kid)).toEqual(['g1']);
+      expect(fromFile.audiences).toEqual(['server-id', 'android-id', 'web-id']);
+      const byDefault = await googleSettings({ LOCAL_GOOGLE_STAND_IN: undefined });
+      expect(byDefault.devSigner).toBeUndefined();
+      expect(byDefault.jwks.keys).toEqual([]);
 
+      // A token the stand-in made earlier signs nobody in once it is gone.
+      const minted = await devToken({ email: email() });
       const original = server.ctx.google;
-      server.ctx.google = settings;
-      try {
-        expect((await post('/dev/google-id-token', { email: email() })).status).toBe(404);
-      } finally {
-        server.ctx.google = original;
+      for (const settings of [fromFile, byDefault]) {
+        server.ctx.google = settings;
+        try {
+          expect((await post('/dev/google-id-token', { email: email() })).status).toBe(404);
+          const { data, error } = await server.client().auth.signInWithIdToken({ provider: 'google', token: minted });
+          expect(data.session).toBeNull();
+          expect(error).toMatchObject({ status: 400, code: 'bad_jwt' });
+        } finally {
+          server.ctx.google = original;
+        }
       }
     } finally {
       await rm(dir, { recursive: true, force: true });

@@ -20,8 +20,11 @@ export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.c
  * Settings for checking Google ID tokens. Audiences are the server client id
  * (VITE_GOOGLE_SERVER_CLIENT_ID) plus LOCAL_GOOGLE_CLIENT_IDS (comma-separated).
  * With LOCAL_GOOGLE_JWKS_FILE the keys come from that file and nothing can
- * sign tokens here; without it the server makes a development key pair whose
- * private half never leaves the process, and `devSigner` signs with it.
+ * sign tokens here. Only with LOCAL_GOOGLE_STAND_IN on (development) and no
+ * such file does the server make a key pair whose private half never leaves
+ * the process, and `devSigner` signs with it: the stand-in signs a verified
+ * token for any e-mail, so anyone reaching it could take over any account.
+ * Otherwise no key is trusted and Google sign-in is refused.
  */
 export async function googleSettings(env: Record<string, string | undefined>): Promise<GoogleIdTokenSettings> {
   const all: Record<string, string | undefined> = { ...loadEnv(), ...env };
@@ -34,7 +37,12 @@ export async function googleSettings(env: Record<string, string | undefined>): P
     if (!Array.isArray(jwks.keys)) throw new Error(`${jwksFile} holds no JWKS "keys" array`);
     return { audiences, issuers: GOOGLE_ISSUERS, jwks: { keys: jwks.keys as Record<string, unknown>[] } };
   }
+  if (!isOn(all.LOCAL_GOOGLE_STAND_IN)) return { audiences, issuers: GOOGLE_ISSUERS, jwks: { keys: [] } };
   return { audiences, issuers: GOOGLE_ISSUERS, ...(await devKeys()) };
+}
+
+function isOn(value: string | undefined): boolean {
+  return ['on', 'true', '1', 'yes'].includes((value ?? '').trim().toLowerCase());
 }
 
 async function devKeys(): Promise<Pick<GoogleIdTokenSettings, 'jwks' | 'devSigner'>> {

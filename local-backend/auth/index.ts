@@ -6,12 +6,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
-import { HttpError, readJson, send } from '../http.ts';
+import { BodyTooLarge, HttpError, readJson, send } from '../http.ts';
 import { signJwt, verifyJwt, type Claims } from '../keys.ts';
 import { IdTokenError, devSubject, GOOGLE_ISSUERS, verifyGoogleIdToken, type GoogleClaims } from './google.ts';
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const BCRYPT_COST = 10;
+// User metadata rides in every access token; a token must fit in a request header.
+const MAX_METADATA_BYTES = 4096;
 const EMAIL_RE =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
@@ -80,7 +82,8 @@ async function body(req: IncomingMessage): Promise<Json> {
   try {
     parsed = await readJson(req);
   } catch (e) {
-    if (e instanceof HttpError) throw new AuthFailure(e.status === 413 ? 413 : 400, 'bad_json', 'Could not parse request body as JSON');
+    if (e instanceof BodyTooLarge) throw new AuthFailure(413, 'request_too_large', 'Request body too large');
+    if (e instanceof HttpError) throw new AuthFailure(400, 'bad_json', 'Could not parse request body as JSON');
     throw e;
   }
   if (parsed === undefined) return {};
@@ -145,6 +148,9 @@ async function signUp(ctx: ServerContext, b: Json): Promise<Json> {
   const data = b.data ?? {};
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new AuthFailure(400, 'validation_failed', 'User metadata must be an object');
+  }
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_METADATA_BYTES) {
+    throw new AuthFailure(400, 'validation_failed', `User metadata must be at most ${MAX_METADATA_BYTES} bytes`);
   }
   if (await userIdByEmail(ctx.db, email)) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
   const hash = await bcrypt.hash(password, BCRYPT_COST);
@@ -432,8 +438,8 @@ async function logout(ctx: ServerContext, req: IncomingMessage, scope: string): 
 // ---------------------------------------------------------------- development
 
 /**
- * Development stand-in for Google: exists only when the server made its own
- * key pair (no LOCAL_GOOGLE_JWKS_FILE).
+ * Development stand-in for Google: exists only when the server was started
+ * with LOCAL_GOOGLE_STAND_IN on and no LOCAL_GOOGLE_JWKS_FILE.
  *   POST /auth/v1/dev/google-id-token   (apikey header required)
  *   {"email": "a@b.c", "name"?: "…", "nonce"?: "<value to put in the token's nonce claim,
  *    i.e. the SHA-256 hex of the raw nonce>", "aud"?: "<default: the first accepted audience>",

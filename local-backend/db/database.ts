@@ -1,6 +1,6 @@
 // One small interface over the two databases the local server can run on:
 // embedded PGlite (default) or a PostgreSQL server given by DATABASE_URL.
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol, type messages } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
@@ -15,10 +15,32 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A statement and its parameters. */
+export interface Query {
+  sql: string;
+  params?: unknown[];
+}
+
+/** Rows as text, column by column, as the server sent them. */
+export interface TextResult {
+  rows: (string | null)[][];
+  affectedRows: number;
+}
+
+export interface PipelineOptions {
+  /** Sees the last statement's result before the commit; a throw rolls the transaction back. */
+  check?: (last: TextResult) => void;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction; a throw rolls it back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in one transaction with as few round trips as the
+   * database allows (one without `check`), and returns the last one's rows.
+   */
+  pipeline(statements: Query[], options?: PipelineOptions): Promise<TextResult>;
   /** LISTEN on a channel; resolves to an unlisten function. */
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   /** A snapshot of the whole database (PGlite only), for fast test start-up. */
@@ -41,6 +63,10 @@ export async function openDatabase(options: OpenOptions = {}): Promise<Database>
     dataDir: options.dataDir,
     loadDataDir: options.snapshot,
     extensions: { pgcrypto },
+    // The default 128 MB of shared buffers is resident memory for nothing:
+    // the whole database is a few tens of MB and its files are a memory copy
+    // (or the OS cache) away.
+    startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'],
   });
   return wrapPglite(db);
 }
@@ -59,6 +85,7 @@ function wrapPglite(db: PGlite): Database {
     kind: 'pglite',
     ...asQueryable(db),
     transaction: (fn) => db.transaction((tx) => fn(asQueryable(tx))),
+    pipeline: pglitePipeline(db),
     async listen(channel, cb) {
       const unlisten = await db.listen(channel, cb);
       return async () => unlisten();
@@ -68,6 +95,113 @@ function wrapPglite(db: PGlite): Database {
     },
     close: () => db.close(),
   };
+}
+
+/** A parameter as the server reads it in text format. */
+function textParam(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (v instanceof Date) return v.toISOString();
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The row count of a command tag such as "INSERT 0 5" or "UPDATE 3". */
+function tagCount(tag: string): number {
+  const n = Number(tag.slice(tag.lastIndexOf(' ') + 1));
+  return Number.isFinite(n) ? n : 0;
+}
+
+const PREPARED_LIMIT = 256;
+
+/**
+ * PGlite's own query() makes six calls into the engine per statement
+ * (parse, describe, bind, describe, execute, sync) and plans it afresh. Here
+ * a whole request goes in one call: each statement is parsed once per text
+ * into a named prepared statement (the most recently used few hundred are
+ * kept), then bound and executed, with one Sync, so all of it runs in the
+ * implicit transaction that Sync commits. With `check`, an explicit BEGIN
+ * keeps the transaction open until the check has passed.
+ */
+function pglitePipeline(db: PGlite): Database['pipeline'] {
+  const { serialize } = protocol;
+  const prepared = new Map<string, string>(); // text → name, least recently used first
+  let closing: string[] = [];
+  let counter = 0;
+
+  const call = async (parts: Uint8Array[]): Promise<messages.BackendMessage[]> => {
+    const buffer = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      buffer.set(p, at);
+      at += p.length;
+    }
+    return (await db.execProtocol(buffer)).messages;
+  };
+  const simple = (sql: string) => call([serialize.query(sql)]);
+
+  return (statements, options = {}) =>
+    db._runExclusiveTransaction(() =>
+      db._runExclusiveQuery(async () => {
+        const parts: Uint8Array[] = closing.map((name) => serialize.close({ type: 'S', name }));
+        closing = [];
+        const parsed: string[] = [];
+        if (options.check) parts.push(serialize.parse({ text: 'begin' }), serialize.bind({}), serialize.execute({}));
+        for (const { sql, params = [] } of statements) {
+          let name = prepared.get(sql);
+          if (name) prepared.delete(sql);
+          else {
+            name = `lb${++counter}`;
+            parts.push(serialize.parse({ name, text: sql }));
+            parsed.push(sql);
+          }
+          prepared.set(sql, name);
+          parts.push(serialize.bind({ statement: name, values: params.map(textParam) }), serialize.execute({}));
+        }
+        parts.push(serialize.sync());
+        for (const [sql, name] of prepared) {
+          if (prepared.size <= PREPARED_LIMIT) break;
+          prepared.delete(sql);
+          closing.push(name);
+        }
+
+        let results: messages.BackendMessage[];
+        try {
+          results = await call(parts);
+        } catch (e) {
+          // Statements after the failing one were never parsed: forget this
+          // request's new ones (closing a name that does not exist is no error).
+          for (const sql of parsed) {
+            const name = prepared.get(sql);
+            if (name === undefined) continue;
+            prepared.delete(sql);
+            closing.push(name);
+          }
+          if (options.check) await simple('rollback');
+          throw e;
+        }
+
+        let last: TextResult = { rows: [], affectedRows: 0 };
+        let rows: (string | null)[][] = [];
+        for (const m of results) {
+          if (m.name === 'dataRow') rows.push((m as messages.DataRowMessage).fields);
+          else if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
+            last = { rows, affectedRows: m.name === 'commandComplete' ? tagCount((m as messages.CommandCompleteMessage).text) : 0 };
+            rows = [];
+          }
+        }
+        if (options.check) {
+          try {
+            options.check(last);
+          } catch (e) {
+            await simple('rollback');
+            throw e;
+          }
+          const done = await simple('commit');
+          if (done.some((m) => m.name === 'commandComplete' && (m as messages.CommandCompleteMessage).text === 'ROLLBACK')) throw rolledBack();
+        }
+        return last;
+      }),
+    );
 }
 
 // Row values as PGlite gives them, so handlers behave the same on both:
@@ -101,6 +235,62 @@ const types = {
     return parsers.get(oid) ?? pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
+
+/**
+ * Statements sent as one extended-protocol batch (parse, bind, execute each,
+ * then one Sync), as on the embedded database: one round trip, run in the
+ * implicit transaction that the Sync commits; values stay text. pg runs any
+ * object with `submit` and these handlers as a query.
+ */
+class Batch implements pg.Submittable {
+  readonly done: Promise<TextResult>;
+  private settle!: { resolve: (r: TextResult) => void; reject: (e: unknown) => void };
+  private rows: (string | null)[][] = [];
+  private last: TextResult = { rows: [], affectedRows: 0 };
+
+  constructor(private readonly statements: Query[]) {
+    this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  submit(connection: pg.Connection): void {
+    const c = connection as unknown as {
+      parse(q: { text: string }): void;
+      bind(b: { values: (string | null)[] }): void;
+      execute(e: object): void;
+      sync(): void;
+    };
+    // pg writes each message on its own; corked, the batch leaves in one write.
+    connection.stream.cork();
+    for (const { sql, params = [] } of this.statements) {
+      c.parse({ text: sql });
+      c.bind({ values: params.map(textParam) });
+      c.execute({});
+    }
+    c.sync();
+    connection.stream.uncork();
+  }
+
+  handleRowDescription(): void {}
+  handlePortalSuspended(): void {}
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    this.rows.push(msg.fields);
+  }
+  handleCommandComplete(msg: { text: string }): void {
+    this.last = { rows: this.rows, affectedRows: tagCount(msg.text) };
+    this.rows = [];
+  }
+  handleEmptyQuery(): void {
+    this.last = { rows: [], affectedRows: 0 };
+    this.rows = [];
+  }
+  // The server skips the rest up to the Sync and rolls the implicit transaction back.
+  handleError(e: unknown): void {
+    this.settle.reject(e);
+  }
+  handleReadyForQuery(): void {
+    this.settle.resolve(this.last);
+  }
+}
 
 /** A one-dimensional PostgreSQL array literal ({a,"b c",NULL}); nested arrays recurse. */
 function parseArray(literal: string, element: (v: string) => unknown): unknown[] {
@@ -205,6 +395,23 @@ async function openPostgres(url: string): Promise<Database> {
         throw e;
       } finally {
         // A connection that cannot even roll back is dropped, not reused.
+        client.release(broken);
+      }
+    },
+    async pipeline(statements, options = {}) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      const batch = (list: Query[]) => client.query(new Batch(list)).done;
+      try {
+        if (!options.check) return await batch(statements);
+        const last = await batch([{ sql: 'begin' }, ...statements]);
+        options.check(last);
+        if ((await client.query('commit')).command === 'ROLLBACK') throw rolledBack();
+        return last;
+      } catch (e) {
+        if (options.check) await client.query('rollback').catch((err: Error) => (broken = err));
+        throw e;
+      } finally {
         client.release(broken);
       }
     },

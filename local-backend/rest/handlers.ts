@@ -105,8 +105,18 @@ function rowValue(st: Statement, rel: Relation, row: Row, column: string): strin
   return `(select _r.v from json_to_record(${value}::text::json) as _r(v ${col.type}))`;
 }
 
-export function planInsert(schema: Schema, rel: Relation, q: ParsedQuery, prefer: Prefer, body: unknown, singular: boolean): Plan {
+export function planInsert(
+  schema: Schema,
+  rel: Relation,
+  q: ParsedQuery,
+  prefer: Prefer,
+  body: unknown,
+  singular: boolean,
+  maxRows: number,
+): Plan {
   const rows = bodyRows(body ?? {});
+  // One request must not hold the database for long.
+  if (rows.length > maxRows) throw restError(413, 'PGRST413', 'Too many rows in one request', `Send at most ${maxRows} rows at a time`);
   const st = new Statement();
   let columns = q.columns;
   if (!columns) {
@@ -115,7 +125,6 @@ export function planInsert(schema: Schema, rel: Relation, q: ParsedQuery, prefer
     columns = [...seen];
   }
   checkColumns(rel, columns);
-  if (rows.length > 60000) throw restError(400, 'PGRST102', 'Too many rows in one request', 'Send at most 60000 rows at a time');
 
   let statement: string;
   if (rows.length === 0) {
@@ -128,9 +137,22 @@ export function planInsert(schema: Schema, rel: Relation, q: ParsedQuery, prefer
       : `insert into public.${ident(rel.name)} as t0 (${ident(first.name)}) values ${rows.map(() => '(default)').join(', ')}`;
   } else {
     const cols = columns;
-    // A key missing from a row takes the column's default.
-    const values = rows.map((r) => `(${cols.map((c) => (Object.hasOwn(r, c) ? rowValue(st, rel, r, c) : 'default')).join(', ')})`);
-    statement = `insert into public.${ident(rel.name)} as t0 (${cols.map(ident).join(', ')}) values ${values.join(', ')}`;
+    const table = `public.${ident(rel.name)}`;
+    // Values are converted from JSON to the column types as PostgREST does
+    // (arrays, json, numbers, …), by functions rather than a subquery per
+    // cell, whose planning grows with the square of the cells.
+    if (rows.every((r) => cols.every((c) => Object.hasOwn(r, c)))) {
+      const defs = cols.map((c) => `${ident(c)} ${rel.columns.get(c)!.type}`).join(', ');
+      const data = st.param(JSON.stringify(rows));
+      statement = `insert into ${table} as t0 (${cols.map(ident).join(', ')}) select ${cols.map((c) => `_r.${ident(c)}`).join(', ')} from json_to_recordset(${data}::text::json) as _r(${defs})`;
+    } else {
+      // A key missing from a row takes the column's default, which only VALUES can say.
+      const values = rows.map((r) => {
+        const json = st.param(JSON.stringify(r));
+        return `(${cols.map((c) => (Object.hasOwn(r, c) ? `(json_populate_record(null::${table}, ${json}::text::json)).${ident(c)}` : 'default')).join(', ')})`;
+      });
+      statement = `insert into ${table} as t0 (${cols.map(ident).join(', ')}) values ${values.join(', ')}`;
+    }
   }
 
   if (prefer.resolution) {

@@ -2,7 +2,8 @@
 // /rpc/<function>. Each request is one statement in one transaction as the
 // JWT's role, so grants and row-level security decide what it sees.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { asRole, requestClaims, type ServerContext } from '../context.ts';
+import { requestClaims, runAsRole, type ServerContext } from '../context.ts';
+import type { TextResult } from '../db/database.ts';
 import { readJson, send } from '../http.ts';
 import type { Claims } from '../keys.ts';
 import { fromPgError, isPgError, restError, SchemaMiss } from './errors.ts';
@@ -60,28 +61,25 @@ interface Outcome {
 }
 
 async function execute(ctx: ServerContext, claims: Claims, plan: Plan, singular: boolean, readOnly: boolean): Promise<Outcome> {
+  const outcome = (r: TextResult): Outcome => {
+    if (plan.result === 'affected') return { body: null, n: r.affectedRows, total: null };
+    if (plan.result === 'void') return { body: null, n: 0, total: null };
+    const [body = null, n, total] = r.rows[0] ?? [];
+    if (plan.result === 'value') return { body: body ?? 'null', n: 1, total: null };
+    return { body, n: Number(n ?? 0), total: total == null ? null : Number(total) };
+  };
+  const one = (out: Outcome) => {
+    if (singular && plan.result !== 'value' && plan.result !== 'void' && out.n !== 1) {
+      throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${out.n} rows`);
+    }
+  };
+  // A write that hits the wrong number of rows for a single object is undone,
+  // so only then does the transaction wait for the count before its commit.
+  const check = singular && !readOnly ? (r: TextResult) => one(outcome(r)) : undefined;
   try {
-    return await asRole(
-      ctx,
-      claims,
-      async (tx) => {
-        const r = await tx.query<{ body: string | null; n?: string; total?: string | null }>(plan.sql, plan.params);
-        let out: Outcome;
-        if (plan.result === 'affected') out = { body: null, n: r.affectedRows, total: null };
-        else if (plan.result === 'void') out = { body: null, n: 0, total: null };
-        else if (plan.result === 'value') out = { body: r.rows[0]?.body ?? 'null', n: 1, total: null };
-        else {
-          const row = r.rows[0];
-          out = { body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) };
-        }
-        if (singular && plan.result !== 'value' && plan.result !== 'void' && out.n !== 1) {
-          // Thrown inside the transaction, so a write that hit the wrong number of rows is undone.
-          throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${out.n} rows`);
-        }
-        return out;
-      },
-      { readOnly },
-    );
+    const out = outcome(await runAsRole(ctx, claims, { sql: plan.sql, params: plan.params }, { readOnly, check }));
+    one(out);
+    return out;
   } catch (e) {
     if (isPgError(e)) throw fromPgError(e, claims.role !== 'anon');
     throw e;
@@ -159,7 +157,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
   const plan = await withSchema(ctx, (schema) => {
     const rel = findRelation(schema, table);
     const q = parseQuery(query);
-    if (method === 'POST') return planInsert(schema, rel, q, prefer, body, singular);
+    if (method === 'POST') return planInsert(schema, rel, q, prefer, body, singular, ctx.maxInsertRows);
     if (method === 'PATCH') return planUpdate(schema, rel, q, prefer, body, singular);
     return planDelete(schema, rel, q, prefer, singular);
   });

@@ -50,6 +50,30 @@ describe('insert', () => {
     ]);
   });
 
+  it('inserts 1,000 rows in one request in their order, with or without the same keys, and refuses more than the limit', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ total: i, status: 'confirmed', note: `bulk ${i}` }));
+    const same = await alice.client.from('orders').insert(rows).select('total, status, note');
+    expect(same.error).toBeNull();
+    expect(same.data).toEqual(rows);
+
+    const mixed = rows.map((r, i) => (i % 2 === 0 ? r : { total: r.total, note: r.note }));
+    const some = await alice.client.from('orders').insert(mixed).select('total, status, note');
+    expect(some.error).toBeNull();
+    expect(some.data).toEqual(mixed.map((r) => ({ status: 'pending', ...r })));
+
+    const before = await countOrders(alice.id);
+    const limit = f.server.ctx.maxInsertRows;
+    f.server.ctx.maxInsertRows = 999;
+    try {
+      const refused = await alice.client.from('orders').insert(rows);
+      expect(refused.status).toBe(413);
+      expect(refused.error).toMatchObject({ code: 'PGRST413', message: 'Too many rows in one request', details: 'Send at most 999 rows at a time' });
+    } finally {
+      f.server.ctx.maxInsertRows = limit;
+    }
+    expect(await countOrders(alice.id)).toBe(before);
+  });
+
   it('converts JSON arrays, booleans, numbers and null to the column types', async () => {
     const { data, error } = await f
       .admin()

@@ -9,7 +9,7 @@ import { createTestRouter, routes, type AppRouter } from '../core/router.tsx';
 import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '../platform/app-lifecycle.ts';
 import { VelkoraApp } from '../app.tsx';
-import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
+import { startTestServer, type TestServer, type TestServerOptions } from '../../local-backend/testing.ts';
 
 export interface AppHarness {
   router: AppRouter;
@@ -76,12 +76,12 @@ export async function renderSignedIn(
  * Node's Uint8Array while `Uint8Array` is jsdom's, and the server's JWT
  * signing rejects the key; copying into the global class mends that.
  */
-export async function startAppTestServer(): Promise<TestServer> {
+export async function startAppTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const encode = TextEncoder.prototype.encode;
   if (!(encode.call(new TextEncoder(), 'x') instanceof Uint8Array)) {
     TextEncoder.prototype.encode = function (this: TextEncoder, input?: string) {
       return new Uint8Array(encode.call(this, input));
     } as typeof encode;
   }
-  return startTestServer();
+  return startTestServer(options);
 }

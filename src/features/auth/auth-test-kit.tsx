@@ -26,7 +26,7 @@ let prepared: ReturnType<typeof prepareApp> | undefined;
 
 /** One server and one shared client per test file. */
 export async function startAuthKit(): Promise<AuthKit> {
-  const server = await startAppTestServer();
+  const server = await startAppTestServer({ googleStandIn: true });
   prepared = prepareApp({ server, settings: { VITE_GOOGLE_SERVER_CLIENT_ID: GOOGLE_CLIENT_ID } });
   const client = prepared.backend;
   const push = new DevPush(`tok-${crypto.randomUUID()}`);
