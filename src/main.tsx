@@ -1,4 +1,6 @@
-// Start-up, each step awaited before the next.
+// Start-up, each step awaited before the next. Nothing on the network but
+// the session is awaited: the push service stores the device token once the
+// first screen is up.
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
