@@ -15,9 +15,12 @@ import { bindSessionScope } from './core/session-scope.ts';
 import { debugLog, errorText } from './core/log.ts';
 import { push } from './platform/push.ts';
 import { NotificationService } from './services/notification-service.ts';
+import { preloadRoute } from './core/router.tsx';
 import { VelkoraApp } from './app.tsx';
 
 export async function main(): Promise<void> {
+  // the start screen's code downloads while the steps below run
+  preloadRoute(window.location.pathname);
   // 1. The UI bindings need nothing before platform calls on the web.
   const root = createRoot(document.getElementById('root')!);
   try {

@@ -1,9 +1,20 @@
 // The route table, in its fixed order, with the start redirect and the
 // administrator guard. Screens load lazily, one chunk per route.
-import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, type RouteObject } from 'react-router';
 import { supabase } from './supabase-client.ts';
 import { text } from './rows.ts';
-import { NotFoundPage } from './not-found-page.tsx';
+import { lazy, Suspense } from 'react';
+
+const LazyNotFoundPage = lazy(() => import('./not-found-page.tsx').then((m) => ({ default: m.NotFoundPage })));
+
+/** The page for an unknown path, loaded when one is opened. */
+function NotFoundPage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyNotFoundPage />
+    </Suspense>
+  );
+}
 
 /** Shown while the first screen's code loads. */
 function Blank() {
@@ -136,6 +147,17 @@ export const routes: RouteObject[] = [
 ];
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Starts loading the code of the pages at `path` (and at "/app", where "/" leads). */
+export function preloadRoute(path: string): void {
+  const paths = path === '/' ? ['/', '/app'] : [path];
+  for (const p of paths) {
+    for (const { route } of matchRoutes(routes, p) ?? []) {
+      // a failure shows when the router loads the page itself
+      if (typeof route.lazy === 'function') void route.lazy().catch(() => undefined);
+    }
+  }
+}
 
 let router: AppRouter | undefined;
 
