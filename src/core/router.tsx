@@ -29,6 +29,8 @@ function screen<M extends Record<K, React.ComponentType>, K extends string>(
   return { lazy: async () => ({ Component: (await load())[name] }), HydrateFallback: Blank };
 }
 
+const homeScreen = () => import('../features/customer/screens/home-screen.tsx');
+
 const ADMIN_ROLES = new Set(['super_admin', 'admin']);
 
 /** The signed-in user's roles; throws when they cannot be read. */
@@ -94,7 +96,17 @@ export const routes: RouteObject[] = [
   {
     ...screen(() => import('../features/customer/screens/customer-shell.tsx'), 'CustomerShell'),
     children: [
-      { path: '/app', ...screen(() => import('../features/customer/screens/home-screen.tsx'), 'HomeScreen') },
+      {
+        path: '/app',
+        // the reads go out while the page renders
+        loader: async () => {
+          (await homeScreen()).startHomeLoad();
+          return null;
+        },
+        // a page already open keeps its data (tapping its tab again)
+        shouldRevalidate: () => false,
+        ...screen(homeScreen, 'HomeScreen'),
+      },
       { path: '/app/shop', ...screen(() => import('../features/customer/screens/shop-screen.tsx'), 'ShopScreen') },
       { path: '/app/calendar', ...screen(() => import('../features/customer/screens/calendar-screen.tsx'), 'CalendarScreen') },
       { path: '/app/orders', ...screen(() => import('../features/customer/screens/orders-screen.tsx'), 'OrdersScreen') },

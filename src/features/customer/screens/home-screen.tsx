@@ -29,7 +29,7 @@ import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
 import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { useLoad } from '../../../core/use-load.ts';
+import { earlyLoad, useLoad } from '../../../core/use-load.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { CustomerGuideIconButton } from '../../../shared/widgets/role-guide-modal.tsx';
@@ -107,11 +107,16 @@ async function loadHome(): Promise<HomeData | null> {
   };
 }
 
+const homeLoad = earlyLoad(loadHome);
+
+/** Starts the page's reads while its first render is still being drawn (the route calls it). */
+export const startHomeLoad = homeLoad.start;
+
 export function HomeScreen() {
   const { goTo, openOnTop } = useNavigation();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
-  const { data, loading, reload } = useLoad(loadHome, []);
+  const { data, loading, reload } = useLoad(homeLoad.loader, []);
   const [unreadCount, setUnreadCount] = useState(0);
   const [pausing, setPausing] = useState(false);
   const [channelUser, setChannelUser] = useState<string | null>(null);
