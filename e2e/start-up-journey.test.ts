@@ -1,12 +1,14 @@
 // Start-up in the built app: the first start signs the demo account in, a
 // warm start restores its session, and in both the Home tab's reads are the
-// first table requests; the device token is stored only after them.
+// first table requests, all in one wave; the device token is stored only
+// after them.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from './harness.ts';
 
 const DEMO = 'd0000000-0000-4000-8000-00000000c001';
-const HOME_READS = ['profiles', 'wallets', 'subscriptions', 'orders', 'subscription_deliveries', 'notifications'];
+// the page's figures, its next delivery, upcoming and delivered rows, and the bell
+const HOME_READS = ['notifications', 'orders', 'profiles', 'subscription_deliveries', 'subscription_deliveries', 'subscriptions', 'wallets'].map((t) => `rest:${t}`);
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -39,8 +41,8 @@ async function tokenRows(): Promise<{ user_id: string; is_active: boolean }[]> {
 }
 
 function expectHomeReadsFirst(sent: string[]) {
-  expect(HOME_READS.map((table) => `rest:${table}`)).toContain(sent[0]);
-  expect(sent.indexOf('rpc:register_device_token')).toBeGreaterThan(0);
+  expect(sent.slice(0, HOME_READS.length).sort()).toEqual(HOME_READS);
+  expect(sent.indexOf('rpc:register_device_token')).toBeGreaterThanOrEqual(HOME_READS.length);
 }
 
 it('on the first start signs the demo account in, shows Home, then stores the device token', async () => {

@@ -107,10 +107,23 @@ async function loadHome(): Promise<HomeData | null> {
   };
 }
 
+/** The bell's count of unread notifications; null without a user. */
+async function readUnreadCount(): Promise<number | null> {
+  const userId = await currentUserId();
+  if (!userId) return null;
+  const { data: rows, error } = await supabase().from('notifications').select('id').eq('user_id', userId).is('read_at', null);
+  if (error) throw error;
+  return (rows ?? []).length;
+}
+
 const homeLoad = earlyLoad(loadHome);
+const unreadLoad = earlyLoad(readUnreadCount);
 
 /** Starts the page's reads while its first render is still being drawn (the route calls it). */
-export const startHomeLoad = homeLoad.start;
+export function startHomeLoad(): void {
+  homeLoad.start();
+  unreadLoad.start();
+}
 
 export function HomeScreen() {
   const { goTo, openOnTop } = useNavigation();
@@ -122,12 +135,9 @@ export function HomeScreen() {
   const [channelUser, setChannelUser] = useState<string | null>(null);
 
   const loadUnreadCount = useCallback(async () => {
-    const userId = await currentUserId();
-    if (!userId) return;
     try {
-      const { data: rows, error } = await supabase().from('notifications').select('id').eq('user_id', userId).is('read_at', null);
-      if (error) throw error;
-      if (mounted.current) setUnreadCount((rows ?? []).length);
+      const count = await unreadLoad.loader();
+      if (count !== null && mounted.current) setUnreadCount(count);
     } catch (e) {
       debugLog(`Error loading unread customer notifications count: ${errorText(e)}`);
     }
