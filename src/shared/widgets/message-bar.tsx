@@ -1,7 +1,6 @@
 // The one message bar of the app. `useMessageBar().show` does nothing once
 // the calling screen has closed.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../../core/use-mounted.ts';
 
 export const SUCCESS_GREEN = '#30AD51';
@@ -34,9 +33,13 @@ type Show = (text: ReactNode, options?: MessageOptions) => void;
 
 const MessageBarContext = createContext<Show | null>(null);
 
+const MessageBarView = lazy(() => import('./message-bar-view.tsx').then((m) => ({ default: m.MessageBarView })));
+
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [shown, setShown] = useState(false);
   const show = useCallback<Show>((text, options = {}) => {
+    setShown(true);
     setMessage({ ...options, text, id: Date.now() + Math.random() });
   }, []);
   const shape = message?.shape ?? 'floating';
@@ -46,27 +49,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        autoHideDuration={message?.duration ?? 4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={edge ? { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } } : { bottom: { xs: 90 } }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{
-            ...(ground ? { backgroundColor: ground, color: '#fff' } : {}),
-            borderRadius: shape === 'rounded' ? '12px' : edge ? 0 : '4px',
-            width: edge ? '100%' : undefined,
-            maxWidth: edge ? 'none' : undefined,
-          }}
-        />
-      </Snackbar>
+      {/* drawn from the first message on, so that later bars also close with their transition */}
+      {shown && (
+        <Suspense fallback={null}>
+          <MessageBarView
+            id={message?.id}
+            open={message !== null}
+            text={message?.text}
+            duration={message?.duration ?? 4000}
+            edge={edge}
+            rounded={shape === 'rounded'}
+            ground={ground}
+            onClose={() => setMessage(null)}
+          />
+        </Suspense>
+      )}
     </MessageBarContext.Provider>
   );
 }
