@@ -1,14 +1,60 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Alias, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
 
+/** Realtime's code loads with the first channel (the stand-in imports the package by its file path). */
+export const lazyRealtime: Alias = {
+  find: /^@supabase\/realtime-js$/,
+  replacement: fileURLToPath(new URL('./src/core/lazy-realtime.ts', import.meta.url)),
+};
+
+/**
+ * Module preloads in index.html for the code of the start route ("/" leads
+ * to Home in the customer shell), so it downloads together with the entry
+ * rather than once the router asks for it.
+ */
+function preloadStartRoute(modules: string[]): Plugin {
+  return {
+    name: 'preload-start-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: Rolldown.OutputChunk[]) => {
+          const seen = new Set<string>();
+          const visit = (c: Rolldown.OutputChunk | undefined) => {
+            if (!c || seen.has(c.fileName)) return;
+            seen.add(c.fileName);
+            c.imports.forEach((i) => visit(byFile.get(i)));
+          };
+          roots.forEach(visit);
+          return seen;
+        };
+        // the entry and its imports have their tags already
+        const withEntry = closure(chunks.filter((c) => c.isEntry));
+        const start = closure(chunks.filter((c) => c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m))));
+        return [...start]
+          .filter((f) => !withEntry.has(f))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
-    alias: { '@supabase/storage-js': unusedServices, '@supabase/functions-js': unusedServices },
+    alias: [
+      { find: '@supabase/storage-js', replacement: unusedServices },
+      { find: '@supabase/functions-js', replacement: unusedServices },
+      lazyRealtime,
+    ],
   },
   build: {
     target: 'es2022',

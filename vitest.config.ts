@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { lazyRealtime } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -8,6 +9,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // the screens get Realtime as the built app does
+        resolve: { alias: [lazyRealtime] },
         test: {
           name: 'app',
           environment: 'jsdom',

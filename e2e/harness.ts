@@ -15,6 +15,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export interface E2E {
   server: TestServer;
   appUrl: string;
+  /** Where the built app lies (served at appUrl). */
+  outDir: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -84,6 +86,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   return {
     server,
     appUrl,
+    outDir,
     browser,
     context,
     page,

@@ -1,5 +1,6 @@
 // Prints the gzipped JavaScript the first screen (Home in the customer
-// shell) downloads, against its 180 KB budget. Run after `npm run build`.
+// shell) downloads, against its 180 KB budget, and fails above it. Run
+// after `npm run build`.
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
@@ -42,8 +43,10 @@ const firstScreen = [
   'src/features/customer/screens/home-screen.tsx',
 ].filter((k) => manifest[k]);
 
+const BUDGET = 180 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const first = await gzSize(closure(firstScreen));
 const all = await gzSize(new Set(Object.keys(manifest)));
-console.log(`first screen (Home): ${kb(first)} gzipped JavaScript (budget 180.0 KB)${first > 180 * 1024 ? '  OVER BUDGET' : ''}`);
+console.log(`first screen (Home): ${kb(first)} gzipped JavaScript (budget ${kb(BUDGET)})${first > BUDGET ? '  OVER BUDGET' : ''}`);
 console.log(`whole app:           ${kb(all)} gzipped JavaScript`);
+if (first > BUDGET) process.exitCode = 1;

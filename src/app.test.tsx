@@ -1,15 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from './test/render-velkora.tsx';
 import { rootNavigatorKey } from './core/navigation.ts';
-import { CustomerGuideIconButton } from './shared/widgets/role-guide-modal.tsx';
+import { CustomerGuideIconButton, loadGuideTooltip } from './shared/widgets/role-guide-modal.tsx';
 
 const path = (h: { router: { state: { location: { pathname: string } } } }) => h.router.state.location.pathname;
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+// the guide button's hint arrives after the first render and mounts the button anew
+beforeAll(() => loadGuideTooltip());
 
 describe('VelkoraApp', () => {
   it('shows the light theme when the device prefers dark', async () => {

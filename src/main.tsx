@@ -1,4 +1,6 @@
-// Start-up, each step awaited before the next.
+// Start-up, each step awaited before the next. Nothing on the network but
+// the session is awaited: the push service stores the device token once the
+// first screen is up.
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
@@ -13,9 +15,12 @@ import { bindSessionScope } from './core/session-scope.ts';
 import { debugLog, errorText } from './core/log.ts';
 import { push } from './platform/push.ts';
 import { NotificationService } from './services/notification-service.ts';
+import { preloadRoute } from './core/router.tsx';
 import { VelkoraApp } from './app.tsx';
 
 export async function main(): Promise<void> {
+  // the start screen's code downloads while the steps below run
+  preloadRoute(window.location.pathname);
   // 1. The UI bindings need nothing before platform calls on the web.
   const root = createRoot(document.getElementById('root')!);
   try {

@@ -1,6 +1,5 @@
-// Money, number and date formatting (en_US, rupees), in one place.
-import { format as formatDateFns } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
+// Money, number and date formatting (en_US, rupees), in one place. Dates use
+// the platform's Intl names, so the first screen carries no date library.
 
 /** A number with a fixed count of decimals, as "12.50". */
 export function fixed(value: number, decimals: number): string {
@@ -21,16 +20,21 @@ export function doubleText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
 /** Local date as "yyyy-MM-dd". */
 export function dateKey(d: Date): string {
-  return formatDateFns(d, 'yyyy-MM-dd');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Parses "yyyy-MM-dd" as a local date; null when unreadable. */
+/** Parses "yyyy-MM-dd" as a local date; null when unreadable (or no such day). */
 export function parseDateKey(value: unknown): Date | null {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return null;
-  const d = parseISO(value.slice(0, 10));
-  return Number.isNaN(d.getTime()) ? null : d;
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const d = new Date(year, month, day);
+  d.setFullYear(year);
+  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : null;
 }
 
 /**
@@ -47,9 +51,63 @@ export function timestampDate(value: unknown): Date | null {
   return d;
 }
 
-/** en_US pattern formatting (date-fns patterns: "EEE, d MMM", "d MMM yyyy"). */
+type NameStyle = 'long' | 'short';
+const nameCache = new Map<string, string[]>();
+
+/** The en-US month or weekday names (January first, Sunday first). */
+function names(kind: 'month' | 'weekday', style: NameStyle): string[] {
+  const key = `${kind}-${style}`;
+  let list = nameCache.get(key);
+  if (!list) {
+    const format = new Intl.DateTimeFormat('en-US', { [kind]: style, timeZone: 'UTC' });
+    // 2023-01-01 was a Sunday
+    list = Array.from({ length: kind === 'month' ? 12 : 7 }, (_, i) =>
+      format.format(kind === 'month' ? Date.UTC(2023, i, 1) : Date.UTC(2023, 0, 1 + i)),
+    );
+    nameCache.set(key, list);
+  }
+  return list;
+}
+
+const TOKENS = /yyyy|MMMM|MMM|MM|M|dd|d|EEEE|EEE|hh|h|mm|a/g;
+
+/**
+ * en_US pattern formatting with the pattern letters the screens use:
+ * yyyy, MMMM, MMM, MM, M, dd, d, EEEE, EEE, hh, h, mm, a ("EEE, d MMM",
+ * "d MMM yyyy, h:mm a"); anything else is copied.
+ */
 export function formatDate(d: Date, pattern: string): string {
-  return formatDateFns(d, pattern);
+  const hour12 = d.getHours() % 12 || 12;
+  return pattern.replace(TOKENS, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return pad(d.getFullYear(), 4);
+      case 'MMMM':
+        return names('month', 'long')[d.getMonth()];
+      case 'MMM':
+        return names('month', 'short')[d.getMonth()];
+      case 'MM':
+        return pad(d.getMonth() + 1);
+      case 'M':
+        return String(d.getMonth() + 1);
+      case 'dd':
+        return pad(d.getDate());
+      case 'd':
+        return String(d.getDate());
+      case 'EEEE':
+        return names('weekday', 'long')[d.getDay()];
+      case 'EEE':
+        return names('weekday', 'short')[d.getDay()];
+      case 'hh':
+        return pad(hour12);
+      case 'h':
+        return String(hour12);
+      case 'mm':
+        return pad(d.getMinutes());
+      default:
+        return d.getHours() < 12 ? 'AM' : 'PM';
+    }
+  });
 }
 
 export function addDays(d: Date, days: number): Date {

@@ -1,9 +1,20 @@
 // The route table, in its fixed order, with the start redirect and the
 // administrator guard. Screens load lazily, one chunk per route.
-import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, type RouteObject } from 'react-router';
 import { supabase } from './supabase-client.ts';
 import { text } from './rows.ts';
-import { NotFoundPage } from './not-found-page.tsx';
+import { lazy, Suspense } from 'react';
+
+const LazyNotFoundPage = lazy(() => import('./not-found-page.tsx').then((m) => ({ default: m.NotFoundPage })));
+
+/** The page for an unknown path, loaded when one is opened. */
+function NotFoundPage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyNotFoundPage />
+    </Suspense>
+  );
+}
 
 /** Shown while the first screen's code loads. */
 function Blank() {
@@ -17,6 +28,8 @@ function screen<M extends Record<K, React.ComponentType>, K extends string>(
 ): Pick<RouteObject, 'lazy' | 'HydrateFallback'> {
   return { lazy: async () => ({ Component: (await load())[name] }), HydrateFallback: Blank };
 }
+
+const homeScreen = () => import('../features/customer/screens/home-screen.tsx');
 
 const ADMIN_ROLES = new Set(['super_admin', 'admin']);
 
@@ -83,7 +96,17 @@ export const routes: RouteObject[] = [
   {
     ...screen(() => import('../features/customer/screens/customer-shell.tsx'), 'CustomerShell'),
     children: [
-      { path: '/app', ...screen(() => import('../features/customer/screens/home-screen.tsx'), 'HomeScreen') },
+      {
+        path: '/app',
+        // the reads go out while the page renders
+        loader: async () => {
+          (await homeScreen()).startHomeLoad();
+          return null;
+        },
+        // a page already open keeps its data (tapping its tab again)
+        shouldRevalidate: () => false,
+        ...screen(homeScreen, 'HomeScreen'),
+      },
       { path: '/app/shop', ...screen(() => import('../features/customer/screens/shop-screen.tsx'), 'ShopScreen') },
       { path: '/app/calendar', ...screen(() => import('../features/customer/screens/calendar-screen.tsx'), 'CalendarScreen') },
       { path: '/app/orders', ...screen(() => import('../features/customer/screens/orders-screen.tsx'), 'OrdersScreen') },
@@ -142,6 +165,17 @@ export const routes: RouteObject[] = [
 ];
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Starts loading the code of the pages at `path` (and at "/app", where "/" leads). */
+export function preloadRoute(path: string): void {
+  const paths = path === '/' ? ['/', '/app'] : [path];
+  for (const p of paths) {
+    for (const { route } of matchRoutes(routes, p) ?? []) {
+      // a failure shows when the router loads the page itself
+      if (typeof route.lazy === 'function') void route.lazy().catch(() => undefined);
+    }
+  }
+}
 
 let router: AppRouter | undefined;
 

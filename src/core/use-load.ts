@@ -1,11 +1,32 @@
 // A screen's load: runs when the screen opens and again on reload (pull to
 // refresh, Realtime events); results that arrive after the screen closed, or
 // after a newer load started, are dropped. A failed load only ends loading.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from './log.ts';
 
 /** A loader's answer that leaves the data as it was (nobody signed in, say). */
 export const UNCHANGED: unique symbol = Symbol('unchanged');
+
+/**
+ * A screen's first load started by its route, before the screen has
+ * rendered: `start` begins it, and the screen passes `loader` to `useLoad`,
+ * whose first call takes the started load (later calls load anew).
+ */
+export function earlyLoad<T>(load: () => Promise<T>): { start: () => void; loader: () => Promise<T> } {
+  let started: Promise<T> | null = null;
+  return {
+    start: () => {
+      started = load();
+      // the screen's load reports a failure
+      started.catch(() => undefined);
+    },
+    loader: () => {
+      const early = started;
+      started = null;
+      return early ?? load();
+    },
+  };
+}
 
 export interface LoadOptions {
   /** Loading turns true again while each reload runs, so the page shows its spinner. */
@@ -53,7 +74,9 @@ export function useLoad<T>(
     }
   }, []);
 
-  useEffect(() => {
+  // at commit rather than after the browser's paint: the reads go out while
+  // the page is drawn
+  useLayoutEffect(() => {
     alive.current = true;
     void reload();
     return () => {

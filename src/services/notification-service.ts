@@ -46,13 +46,24 @@ async function rootNavigatorReady(): Promise<Navigation> {
   return rootNavigatorKey.current;
 }
 
+/** Resolves once the first screen is drawn and the main thread has a moment, so its reads go first. */
+async function firstScreenSettled(): Promise<void> {
+  await rootNavigatorReady();
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 export class NotificationService {
   static readonly instance = new NotificationService();
 
   private launchMessage: PushMessage | null = null;
   private initialized = false;
-  /** The save started by the last sign-in event, which a sign-out must not overtake. */
+  /** The saves under way, which a sign-out must not overtake. */
   private pendingSave: Promise<void> = Promise.resolve();
+  /** The start-up token, until its save starts after the first screen; a sign-out drops it. */
+  private startupToken: string | null = null;
 
   private constructor() {}
 
@@ -72,7 +83,8 @@ export class NotificationService {
 
       const token = await messaging.getToken();
       debugLog(token ? 'Device token obtained' : 'No device token');
-      if (token) await this.saveTokenToSupabase(token);
+      // stored once the first screen is up: its reads must not wait behind this write
+      if (token) this.saveAfterFirstScreen(token);
 
       messaging.onTokenRefresh((next) => {
         debugLog('Device token refreshed');
@@ -98,11 +110,24 @@ export class NotificationService {
       supabase().auth.onAuthStateChange((event) => {
         if (event !== 'SIGNED_IN') return;
         // outside the client's auth lock, which the save needs
-        this.pendingSave = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.saveCurrentToken());
+        this.track(new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.saveCurrentToken()));
       });
     } catch (e) {
       debugLog(`Error initializing NotificationService: ${errorText(e)}`);
     }
+  }
+
+  private track(save: Promise<void>): void {
+    this.pendingSave = Promise.all([this.pendingSave, save]).then(() => undefined);
+  }
+
+  private saveAfterFirstScreen(token: string): void {
+    this.startupToken = token;
+    void firstScreenSettled().then(() => {
+      const kept = this.startupToken;
+      this.startupToken = null;
+      if (kept) this.track(this.saveTokenToSupabase(kept));
+    });
   }
 
   private keepLaunchMessage(message: PushMessage): void {
@@ -142,6 +167,7 @@ export class NotificationService {
 
   /** Marks this device's token inactive; await it before ending a session. */
   async removeToken(): Promise<void> {
+    this.startupToken = null;
     await this.pendingSave;
     try {
       const { data } = await supabase().auth.getSession();

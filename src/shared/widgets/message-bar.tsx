@@ -2,8 +2,7 @@
 // it: `useMessageBar().show` does nothing once that screen has closed, and
 // closing the screen removes its bar, so a bar never covers the pages that
 // follow. A screen that announces where it goes next hands its bar on.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../../core/use-mounted.ts';
 
 export const SUCCESS_GREEN = '#30AD51';
@@ -53,11 +52,17 @@ interface Bars {
 
 const MessageBarContext = createContext<Bars | null>(null);
 
+const MessageBarView = lazy(() => import('./message-bar-view.tsx').then((m) => ({ default: m.MessageBarView })));
+
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [shown, setShown] = useState(false);
   const bars = useMemo<Bars>(
     () => ({
-      show: (owner, text, options = {}) => setMessage({ ...options, text, owner, id: Date.now() + Math.random() }),
+      show: (owner, text, options = {}) => {
+        setShown(true);
+        setMessage({ ...options, text, owner, id: Date.now() + Math.random() });
+      },
       arrive: (owner) => setMessage((m) => (m && m.owner === null ? { ...m, owner } : m)),
       leave: (owner) => setMessage((m) => (m?.owner !== owner ? m : m.nextPage ? { ...m, owner: null, nextPage: false } : null)),
     }),
@@ -70,27 +75,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={bars}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        autoHideDuration={message?.duration ?? 4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={edge ? { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } } : { bottom: { xs: 90 } }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{
-            ...(ground ? { backgroundColor: ground, color: '#fff' } : {}),
-            borderRadius: shape === 'rounded' ? '12px' : edge ? 0 : '4px',
-            width: edge ? '100%' : undefined,
-            maxWidth: edge ? 'none' : undefined,
-          }}
-        />
-      </Snackbar>
+      {/* drawn from the first message on, so that later bars also close with their transition */}
+      {shown && (
+        <Suspense fallback={null}>
+          <MessageBarView
+            id={message?.id}
+            open={message !== null}
+            text={message?.text}
+            duration={message?.duration ?? 4000}
+            edge={edge}
+            rounded={shape === 'rounded'}
+            ground={ground}
+            onClose={() => setMessage(null)}
+          />
+        </Suspense>
+      )}
     </MessageBarContext.Provider>
   );
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { CustomerGuideIconButton } from './role-guide-modal.tsx';
+import { CustomerGuideIconButton, loadGuideTooltip } from './role-guide-modal.tsx';
 
 function Where() {
   const location = useLocation();
@@ -29,6 +29,15 @@ const filled = (sheet: HTMLElement) =>
   [1, 2, 3, 4].map((n) => within(sheet).getByRole('button', { name: `Step ${n}` }).dataset.filled === 'true');
 
 describe('customer guide sheet', () => {
+  // the hint's code arrives after the first render and mounts the button anew
+  beforeAll(() => loadGuideTooltip());
+
+  it('shows its hint on hover', async () => {
+    renderHome();
+    await userEvent.hover(screen.getByRole('button', { name: 'How It Works Guide' }));
+    expect((await screen.findByRole('tooltip')).textContent).toBe('How It Works Guide');
+  });
+
   it('opens at step 1 with only the first card offering its button', async () => {
     renderHome();
     const sheet = await openGuide();

@@ -29,7 +29,7 @@ import { many, num, one, text, type Row } from '../../../core/rows.ts';
 import { currentUserId, supabase } from '../../../core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
 import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { useLoad } from '../../../core/use-load.ts';
+import { earlyLoad, useLoad } from '../../../core/use-load.ts';
 import { useMountedRef } from '../../../core/use-mounted.ts';
 import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
 import { CustomerGuideIconButton } from '../../../shared/widgets/role-guide-modal.tsx';
@@ -107,22 +107,37 @@ async function loadHome(): Promise<HomeData | null> {
   };
 }
 
+/** The bell's count of unread notifications; null without a user. */
+async function readUnreadCount(): Promise<number | null> {
+  const userId = await currentUserId();
+  if (!userId) return null;
+  const { data: rows, error } = await supabase().from('notifications').select('id').eq('user_id', userId).is('read_at', null);
+  if (error) throw error;
+  return (rows ?? []).length;
+}
+
+const homeLoad = earlyLoad(loadHome);
+const unreadLoad = earlyLoad(readUnreadCount);
+
+/** Starts the page's reads while its first render is still being drawn (the route calls it). */
+export function startHomeLoad(): void {
+  homeLoad.start();
+  unreadLoad.start();
+}
+
 export function HomeScreen() {
   const { goTo, openOnTop } = useNavigation();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
-  const { data, loading, reload } = useLoad(loadHome, []);
+  const { data, loading, reload } = useLoad(homeLoad.loader, []);
   const [unreadCount, setUnreadCount] = useState(0);
   const [pausing, setPausing] = useState(false);
   const [channelUser, setChannelUser] = useState<string | null>(null);
 
   const loadUnreadCount = useCallback(async () => {
-    const userId = await currentUserId();
-    if (!userId) return;
     try {
-      const { data: rows, error } = await supabase().from('notifications').select('id').eq('user_id', userId).is('read_at', null);
-      if (error) throw error;
-      if (mounted.current) setUnreadCount((rows ?? []).length);
+      const count = await unreadLoad.loader();
+      if (count !== null && mounted.current) setUnreadCount(count);
     } catch (e) {
       debugLog(`Error loading unread customer notifications count: ${errorText(e)}`);
     }

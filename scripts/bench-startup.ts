@@ -1,0 +1,135 @@
+// `npm run bench:startup`: time from navigation to a screen's data on a
+// warm start (stored session, empty HTTP cache), in Chromium at a phone's
+// viewport with 4× CPU throttling and a fast-4G network, against an empty
+// page from the same server. Prints the median and spread of each, and each
+// screen's median as a multiple of the empty page's.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { startE2E, PHONE } from '../e2e/harness.ts';
+import { loadEnv } from '../local-backend/settings.ts';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
+// fast 4G: 9 Mbps down, 1.5 Mbps up, 60 ms round trip
+const NETWORK = { offline: false, latency: 60, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const EMPTY_PAGE = 'bench-empty.html';
+
+/** The screen's data is on screen once an element matches (and has the text). */
+interface Marker {
+  selector: string;
+  text?: string;
+}
+
+interface Target {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  marker: Marker;
+}
+
+interface Probe {
+  key: string;
+  session: string | null;
+  marker: Marker | null;
+}
+
+/**
+ * Stores the session and records `__timeToData` when the marker first
+ * appears. Plain text: the script runner's function wrappers would not
+ * exist in the page.
+ */
+function probeScript(probe: Probe): string {
+  return `(() => {
+    const { key, session, marker } = ${JSON.stringify(probe)};
+    if (location.protocol !== 'http:') return;
+    if (session) localStorage.setItem(key, session);
+    if (!marker) return;
+    const shown = () => [...document.querySelectorAll(marker.selector)].some((e) => marker.text === undefined || e.textContent === marker.text);
+    const watch = new MutationObserver(() => {
+      if (window.__timeToData !== undefined || !shown()) return;
+      window.__timeToData = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+const env = loadEnv();
+const e2e = await startE2E();
+try {
+  await writeFile(path.join(e2e.outDir, EMPTY_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>');
+
+  // the demo customer's session, stored as the app's client stores it
+  const stored = new Map<string, string>();
+  const probe = createClient(e2e.server.url, e2e.server.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
+    },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const { data: signIn, error } = await probe.auth.signInWithPassword({ email: env.VITE_DEMO_EMAIL, password: env.VITE_DEMO_PASSWORD });
+  if (error || !signIn.user) throw new Error(`demo sign-in failed: ${error?.message}`);
+  const [sessionKey, sessionValue] = [...stored.entries()][0];
+  const { data: profile } = await e2e.server.admin().from('profiles').select('full_name').eq('id', signIn.user.id).single();
+  const firstName = String((profile as { full_name: string }).full_name).split(' ')[0];
+  const { data: wallet } = await e2e.server.admin().from('wallets').select('balance').eq('user_id', signIn.user.id).single();
+  const balance = Number((wallet as { balance: number }).balance).toFixed(2);
+
+  const targets: Target[] = [
+    { name: 'Home', path: '/app', signedIn: true, marker: { selector: 'h1', text: `Good morning, ${firstName}` } },
+    { name: 'shop', path: '/app/shop', signedIn: true, marker: { selector: 'section[aria-label] h2' } },
+    { name: 'orders', path: '/app/orders', signedIn: true, marker: { selector: '[data-testid="order-status"]' } },
+    { name: 'wallet', path: '/app/wallet', signedIn: true, marker: { selector: '[data-testid="wallet-balance"]', text: `₹${balance}` } },
+    { name: 'landing', path: '/landing', signedIn: false, marker: { selector: 'button', text: 'Get Started' } },
+  ];
+
+  /** One cold-cache visit; milliseconds from navigation to the marker (or the empty page's load). */
+  async function visit(url: string, session: string | null, marker: Marker | null): Promise<number> {
+    const context = await e2e.browser.newContext({ ...PHONE, locale: 'en-US' });
+    try {
+      await context.addInitScript(probeScript({ key: sessionKey, session, marker }));
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: marker ? 'commit' : 'load', timeout: 60_000 });
+      if (!marker) return (await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd")) as number;
+      await page.waitForFunction('window.__timeToData !== undefined', undefined, { timeout: 60_000, polling: 100 });
+      return (await page.evaluate('window.__timeToData')) as number;
+    } finally {
+      await context.close();
+    }
+  }
+
+  const times = new Map<string, number[]>([['empty page', []], ...targets.map((t) => [t.name, []] as [string, number[]])]);
+  for (let run = 0; run < RUNS; run++) {
+    // interleaved, so a busy moment of the machine spreads over every screen
+    times.get('empty page')!.push(await visit(`${e2e.appUrl}/${EMPTY_PAGE}`, null, null));
+    for (const t of targets) times.get(t.name)!.push(await visit(`${e2e.appUrl}${t.path}`, t.signedIn ? sessionValue : null, t.marker));
+    process.stderr.write(`run ${run + 1}/${RUNS}\n`);
+  }
+
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  };
+  const empty = median(times.get('empty page')!);
+  console.log(`time to data, ${RUNS} runs each (4× CPU slowdown, 9/1.5 Mbps, 60 ms RTT, warm session, cold cache)`);
+  console.log(`${'screen'.padEnd(12)}${'median'.padStart(9)}${'min–max'.padStart(16)}${'× empty'.padStart(10)}${'min–max ×'.padStart(14)}`);
+  for (const [name, xs] of times) {
+    const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
+    const ms = (n: number) => `${Math.round(n)}`;
+    const x = (n: number) => (n / empty).toFixed(1);
+    console.log(
+      `${name.padEnd(12)}${`${ms(median(xs))} ms`.padStart(9)}${`${ms(lo)}–${ms(hi)} ms`.padStart(16)}${`${x(median(xs))}×`.padStart(10)}${`${x(lo)}–${x(hi)}×`.padStart(14)}`,
+    );
+  }
+} finally {
+  await e2e.close();
+}
