@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
 
+/** `@/` stands for `src/` in imports. */
+export const srcAlias: Alias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
+
 /** Realtime's code loads with the first channel (the stand-in imports the package by its file path). */
 export const lazyRealtime: Alias = {
   find: /^@supabase\/realtime-js$/,
@@ -54,6 +57,7 @@ export default defineConfig({
       { find: '@supabase/storage-js', replacement: unusedServices },
       { find: '@supabase/functions-js', replacement: unusedServices },
       lazyRealtime,
+      srcAlias,
     ],
   },
   build: {

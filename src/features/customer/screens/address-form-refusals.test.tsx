@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { button, choose, field, fillRequired, message, openForm, picker } from './addresses/form-steps.ts';
 import { addAddress, addressesOf, newCustomer } from './addresses/test-fixtures.ts';
 

@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
-import type { Row } from '../../../core/rows.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { FakeGeolocation, setGeolocation } from '../../../platform/geolocation.ts';
-import { FakePermissions, setPermissionService } from '../../../platform/permissions.ts';
+import { rootNavigatorKey } from '@/core/navigation.ts';
+import type { Row } from '@/core/rows.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { FakeGeolocation, setGeolocation } from '@/platform/geolocation.ts';
+import { FakePermissions, setPermissionService } from '@/platform/permissions.ts';
 import { button, choose, field, fillRequired, message, openForm, picker } from './addresses/form-steps.ts';
 import { ADYAR, BESANT_NAGAR, addAddress, addressesOf, newCustomer, pathOf } from './addresses/test-fixtures.ts';
 

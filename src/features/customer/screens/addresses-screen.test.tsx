@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { addAddress, addressesOf, newCustomer, openAs, pathOf } from './addresses/test-fixtures.ts';
 
 let server: TestServer;

@@ -2,14 +2,14 @@
 // history of bottles issued and returned. Read-only; loads once on open.
 import { Box, CircularProgress, Typography } from '@mui/material';
 import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
-import { capitalize, fixed, formatDate, timestampDate } from '../../../core/format.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { num, text, type Row } from '../../../core/rows.ts';
-import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { readAll } from '../../../core/read-all.ts';
-import { useLoad } from '../../../core/use-load.ts';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { EmptyState } from '../../../shared/widgets/widgets.tsx';
+import { capitalize, fixed, formatDate, timestampDate } from '@/core/format.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { num, text, type Row } from '@/core/rows.ts';
+import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { readAll } from '@/core/read-all.ts';
+import { useLoad } from '@/core/use-load.ts';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { TopBar } from './catalogue/top-bar.tsx';
 
 const GREY = '#596571';

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { addDays, dateKey, formatDate } from '../../../core/format.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { addDays, dateKey, formatDate } from '@/core/format.ts';
 import { isLocked } from './calendar/change-lock.ts';
 import { openApp } from './catalogue/screen-harness.tsx';
 

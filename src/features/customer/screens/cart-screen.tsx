@@ -4,14 +4,14 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { useCart, type CartItem } from '../../../core/cart.ts';
-import { rupees } from '../../../core/format.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { EmptyState } from '../../../shared/widgets/widgets.tsx';
-import { PageBar } from '../../../shared/widgets/page-bar.tsx';
+import { useCart, type CartItem } from '@/core/cart.ts';
+import { rupees } from '@/core/format.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { EmptyState } from '@/shared/widgets/widgets.tsx';
+import { PageBar } from '@/shared/widgets/page-bar.tsx';
 
 export function CartScreen() {
   const cart = useCart();

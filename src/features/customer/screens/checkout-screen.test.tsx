@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer, renderApp } from '../../../test/render-velkora.tsx';
-import { cart } from '../../../core/cart.ts';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
-import { dateKey } from '../../../core/format.ts';
-import { num, type Row } from '../../../core/rows.ts';
+import { startAppTestServer, renderApp } from '@/test/render-velkora.tsx';
+import { cart } from '@/core/cart.ts';
+import { rootNavigatorKey } from '@/core/navigation.ts';
+import { dateKey } from '@/core/format.ts';
+import { num, type Row } from '@/core/rows.ts';
 import { insertRow, newProduct, newShopper, openAs, pathOf, readRows } from './orders/screen-fixtures.ts';
 
 let server: TestServer;

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { openApp } from './catalogue/screen-harness.tsx';
-import { FakeClipboard, setClipboard } from '../../../platform/clipboard.ts';
+import { FakeClipboard, setClipboard } from '@/platform/clipboard.ts';
 
 let server: TestServer;
 

@@ -3,18 +3,18 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import { fixed, formatDate, timestampDate } from '../../../core/format.ts';
-import { errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { num, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useLoad } from '../../../core/use-load.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { EmptyState } from '../../../shared/widgets/widgets.tsx';
-import { clipboard } from '../../../platform/clipboard.ts';
+import { fixed, formatDate, timestampDate } from '@/core/format.ts';
+import { errorText } from '@/core/log.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { num, text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { useLoad } from '@/core/use-load.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { EmptyState } from '@/shared/widgets/widgets.tsx';
+import { clipboard } from '@/platform/clipboard.ts';
 import { TopBar } from './catalogue/top-bar.tsx';
 
 async function loadCoupons(): Promise<Row[]> {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../../test/render-velkora.tsx';
-import { FakeUrlLauncher, setUrlLauncher } from '../../../platform/url-launcher.ts';
+import { renderApp } from '@/test/render-velkora.tsx';
+import { FakeUrlLauncher, setUrlLauncher } from '@/platform/url-launcher.ts';
 import { LINK_SETTINGS } from './account/test-fixtures.ts';
 
 const QUESTIONS = [

@@ -6,12 +6,12 @@ import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import CallOutlined from '@mui/icons-material/CallOutlined';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
-import { config } from '../../../config.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { telLink, urlLauncher } from '../../../platform/url-launcher.ts';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
+import { config } from '@/config.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
+import { telLink, urlLauncher } from '@/platform/url-launcher.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { AccountBar } from './account/page-parts.tsx';
 
 const ENTRIES: Array<[string, string]> = [

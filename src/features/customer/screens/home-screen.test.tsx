@@ -3,9 +3,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { addDays, dateKey, formatDate } from '../../../core/format.ts';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { addDays, dateKey, formatDate } from '@/core/format.ts';
+import { rootNavigatorKey } from '@/core/navigation.ts';
 import { channel, openApp } from './catalogue/screen-harness.tsx';
 
 const MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c'; // "Milk 1 L", unit L

@@ -10,17 +10,17 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { EmptyState } from '../../../shared/widgets/widgets.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
+import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from './account/inbox-logic.ts';
 import { AccountBar, SpinnerPage } from './account/page-parts.tsx';
-import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
+import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { nowStamp, sessionUser, type SessionUser } from './account/session-user.ts';
 
 const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {

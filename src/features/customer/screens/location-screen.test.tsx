@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FakePermissions, setPermissionService } from '../../../platform/permissions.ts';
-import { renderApp, type AppHarness } from '../../../test/render-velkora.tsx';
+import { FakePermissions, setPermissionService } from '@/platform/permissions.ts';
+import { renderApp, type AppHarness } from '@/test/render-velkora.tsx';
 
 let permissions: FakePermissions;
 beforeEach(() => {

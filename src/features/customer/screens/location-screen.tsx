@@ -4,11 +4,11 @@ import { Box, Typography } from '@mui/material';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
 
 export function LocationScreen() {
   const { goTo } = useNavigation();

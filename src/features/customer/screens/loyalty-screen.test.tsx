@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { loyaltyNotifier } from '../../../providers/loyalty-provider.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { loyaltyNotifier } from '@/providers/loyalty-provider.ts';
 import { demoAccount, openSignedIn } from './wallet/test-harness.tsx';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { insertRow, openAs, pathOf, readRows } from './account/test-fixtures.ts';
 
 let server: TestServer;

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { addDays, dateKey } from '../../../core/format.ts';
-import type { Row } from '../../../core/rows.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { addDays, dateKey } from '@/core/format.ts';
+import type { Row } from '@/core/rows.ts';
 import { insertRow, newProduct, newShopper, openAs, pathOf, readRows, type Shopper } from './orders/screen-fixtures.ts';
 
 let server: TestServer;

@@ -13,14 +13,14 @@ import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
-import { fixed, formatDate, parseDateKey } from '../../../core/format.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { many, num, one, text, type Row } from '../../../core/rows.ts';
-import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { AppTheme, boxShadow } from '../../../core/theme.ts';
-import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
+import { fixed, formatDate, parseDateKey } from '@/core/format.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { many, num, one, text, type Row } from '@/core/rows.ts';
+import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { AppTheme, boxShadow } from '@/core/theme.ts';
+import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
+import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import {
   itemCount,
   listAddressLine,
@@ -31,8 +31,8 @@ import {
   statusLook,
   type StatusIcon,
 } from './orders/order-rows.ts';
-import { useTabSwipe } from '../../../shared/widgets/tab-swipe.ts';
-import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
+import { useTabSwipe } from '@/shared/widgets/tab-swipe.ts';
+import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 
 const SKY = '#0EA5E9';
 const MUTED = '#596571';

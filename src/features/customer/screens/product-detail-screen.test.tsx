@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { cart } from '../../../core/cart.ts';
-import { dateKey } from '../../../core/format.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { cart } from '@/core/cart.ts';
+import { dateKey } from '@/core/format.ts';
 import { openApp } from './catalogue/screen-harness.tsx';
 
 const MILK_CATEGORY = 'e383fd50-590d-467a-94e9-c6d9466c2c46';

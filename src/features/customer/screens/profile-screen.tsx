@@ -34,21 +34,21 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
-import { config } from '../../../config.ts';
-import { fixed } from '../../../core/format.ts';
-import { errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { num, one, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
-import { telLink, urlLauncher } from '../../../platform/url-launcher.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { UiInput } from '../../../shared/widgets/ui-input.tsx';
-import { LoadingShimmer } from '../../../shared/widgets/widgets.tsx';
-import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
+import { config } from '@/config.ts';
+import { fixed } from '@/core/format.ts';
+import { errorText } from '@/core/log.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { num, one, text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { telLink, urlLauncher } from '@/platform/url-launcher.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { UiInput } from '@/shared/widgets/ui-input.tsx';
+import { LoadingShimmer } from '@/shared/widgets/widgets.tsx';
+import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import {
   deliveryTiming,
   initials,
@@ -61,7 +61,7 @@ import {
   type DeliveryTiming,
 } from './account/profile-logic.ts';
 import { sessionUser, type SessionUser } from './account/session-user.ts';
-import { useSignOutAndLeave } from '../../../services/sign-out.ts';
+import { useSignOutAndLeave } from '@/services/sign-out.ts';
 
 const TIMING_ICONS: Record<DeliveryTiming['value'], ReactNode> = {
   '5-7am': <WbTwilightOutlined />,

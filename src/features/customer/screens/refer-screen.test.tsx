@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { FakeClipboard, setClipboard } from '../../../platform/clipboard.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { FakeClipboard, setClipboard } from '@/platform/clipboard.ts';
 import { demoAccount, openSignedIn } from './wallet/test-harness.tsx';
 
 let server: TestServer;

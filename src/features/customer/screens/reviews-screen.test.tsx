@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { capitalize } from '../../../core/format.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { capitalize } from '@/core/format.ts';
 import { openApp } from './catalogue/screen-harness.tsx';
 
 let server: TestServer;

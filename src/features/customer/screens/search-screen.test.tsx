@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { openApp } from './catalogue/screen-harness.tsx';
 
 let server: TestServer;

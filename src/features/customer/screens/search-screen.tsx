@@ -5,15 +5,15 @@ import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { fixed } from '../../../core/format.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { num, one, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useLoad } from '../../../core/use-load.ts';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { UiInput } from '../../../shared/widgets/ui-input.tsx';
-import { EmptyState } from '../../../shared/widgets/widgets.tsx';
+import { fixed } from '@/core/format.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { num, one, text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { useLoad } from '@/core/use-load.ts';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { UiInput } from '@/shared/widgets/ui-input.tsx';
+import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { nameOr } from './catalogue/names.ts';
 
 async function loadProducts(): Promise<Row[]> {

@@ -17,14 +17,14 @@ import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActive
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { TOOLKIT_GREY, useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
+import { TOOLKIT_GREY, useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { AccountBar, BrandSwitch } from './account/page-parts.tsx';
 import { sessionUser } from './account/session-user.ts';
-import { useSignOutAndLeave } from '../../../services/sign-out.ts';
+import { useSignOutAndLeave } from '@/services/sign-out.ts';
 
 function IconBox({ children }: { children: ReactNode }) {
   return (

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { cart } from '../../../core/cart.ts';
-import { setLogSink } from '../../../core/log.ts';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { cart } from '@/core/cart.ts';
+import { setLogSink } from '@/core/log.ts';
+import { rootNavigatorKey } from '@/core/navigation.ts';
 import { channel, openApp } from './catalogue/screen-harness.tsx';
 
 const FALLBACK_PICTURE = '/images/products/milk-toned.svg';

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer, renderApp } from '../../../test/render-velkora.tsx';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
-import { num, type Row } from '../../../core/rows.ts';
+import { startAppTestServer, renderApp } from '@/test/render-velkora.tsx';
+import { rootNavigatorKey } from '@/core/navigation.ts';
+import { num, type Row } from '@/core/rows.ts';
 import { insertRow, newShopper, openAs, pathOf, readRows } from './orders/screen-fixtures.ts';
 import { deliveryDates } from './subscriptions/plan.ts';
 

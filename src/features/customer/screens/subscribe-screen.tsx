@@ -12,17 +12,17 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import LocationOffOutlinedIcon from '@mui/icons-material/LocationOffOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { dateKey, fixed, formatDate } from '../../../core/format.ts';
-import { errorText } from '../../../core/log.ts';
-import { useBackArrow, useNavigation } from '../../../core/navigation.ts';
-import { text, type Row } from '../../../core/rows.ts';
-import { currentUserId, supabase } from '../../../core/supabase-client.ts';
-import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { GlassCard } from '../../../shared/widgets/widgets.tsx';
+import { dateKey, fixed, formatDate } from '@/core/format.ts';
+import { errorText } from '@/core/log.ts';
+import { useBackArrow, useNavigation } from '@/core/navigation.ts';
+import { text, type Row } from '@/core/rows.ts';
+import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { GlassCard } from '@/shared/widgets/widgets.tsx';
 import {
   calculatedDays,
   clampBottles,

@@ -1,9 +1,9 @@
 // Confirmation after a subscription is set up; reads and writes nothing.
 import { Box, Typography } from '@mui/material';
 import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
 
 export function SubscribeSuccessScreen() {
   const nav = useNavigation();

@@ -4,8 +4,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { seedSettings } from '../../../../local-backend/settings.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { num, type Row } from '../../../core/rows.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { num, type Row } from '@/core/rows.ts';
 import { newShopper, openAs, pathOf, readRows, type Shopper } from './orders/screen-fixtures.ts';
 import { earlyMorningZone, inTimeZone } from '../../../../supabase/tests/fixtures.ts';
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import type { Row } from '../../../core/rows.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import type { Row } from '@/core/rows.ts';
 import { insertRow, must, openAs, profileOf, pullDown, readRows } from './account/test-fixtures.ts';
 
 let server: TestServer;

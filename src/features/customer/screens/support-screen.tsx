@@ -28,20 +28,20 @@ import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOu
 import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { formatDate, timestampDate } from '../../../core/format.ts';
-import { errorText } from '../../../core/log.ts';
-import { useBackArrow } from '../../../core/navigation.ts';
-import { text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { UNCHANGED, useLoad } from '../../../core/use-load.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../../shared/widgets/ui-card.tsx';
-import { UiInput } from '../../../shared/widgets/ui-input.tsx';
-import { EmptyState, StatusBadge } from '../../../shared/widgets/widgets.tsx';
-import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
+import { formatDate, timestampDate } from '@/core/format.ts';
+import { errorText } from '@/core/log.ts';
+import { useBackArrow } from '@/core/navigation.ts';
+import { text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { UiInput } from '@/shared/widgets/ui-input.tsx';
+import { EmptyState, StatusBadge } from '@/shared/widgets/widgets.tsx';
+import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { sessionUser } from './account/session-user.ts';
 
 const FAQS: Array<[string, string]> = [

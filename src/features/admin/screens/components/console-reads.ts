@@ -1,10 +1,10 @@
 // The console's reads. Figures are counted and summed by the database, so
 // they hold at any size and no rows travel for them; lists read one page.
-import { dateKey } from '../../../../core/format.ts';
-import { num, type Row } from '../../../../core/rows.ts';
-import { readAll } from '../../../../core/read-all.ts';
+import { dateKey } from '@/core/format.ts';
+import { num, type Row } from '@/core/rows.ts';
+import { readAll } from '@/core/read-all.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../../../../core/database.types.ts';
+import type { Database } from '@/core/database.types.ts';
 import { revenueSeries, type RevenueDay } from './revenue.ts';
 
 /** The exact number of rows a read matches, without their contents. */
