@@ -50,7 +50,7 @@ function preloadStartRoute(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home-screen.tsx'])],
+  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
