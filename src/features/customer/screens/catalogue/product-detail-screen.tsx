@@ -11,8 +11,8 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import { cart } from '@/core/cart.ts';
 import { dateKey, doubleText, fixed } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, one, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { num, one, text } from '@/core/rows.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
@@ -22,32 +22,9 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { priceText, ProductPicture } from './product-picture.tsx';
 import { failureText, Refusal, rpcFailure } from './refusal.ts';
 import { TopBar } from './top-bar.tsx';
-
-interface Loaded {
-  product: Row | null;
-  reviews: Row[];
-}
+import { loadProduct, placeQuickOrder } from './catalogue-backend.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-async function loadProduct(productId: string): Promise<Loaded | null> {
-  // Signed out, the page keeps its placeholders.
-  if (!(await currentUserId())) return null;
-  const db = supabase();
-  const [product, reviews] = await Promise.all([
-    db.from('products').select('*, product_categories(name)').eq('id', productId).maybeSingle(),
-    db
-      .from('reviews')
-      .select('rating, comment, created_at')
-      .eq('product_id', productId)
-      .eq('target', 'product')
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(5),
-  ]);
-  if (product.error) throw product.error;
-  if (reviews.error) throw reviews.error;
-  return { product: (product.data as Row | null) ?? null, reviews: (reviews.data ?? []) as Row[] };
-}
 
 export function ProductDetailScreen() {
   const productId = useParams().productId ?? '';
@@ -89,10 +66,7 @@ export function ProductDetailScreen() {
     try {
       if (!(await currentUserId())) throw new Refusal('Not authenticated');
       // The order and its line are written together by the database.
-      const { error } = await supabase().rpc('place_quick_order', {
-        p_product_id: text(product.id),
-        p_delivery_date: dateKey(new Date(Date.now() + DAY_MS)),
-      });
+      const { error } = await placeQuickOrder(text(product.id), dateKey(new Date(Date.now() + DAY_MS)));
       if (error) throw rpcFailure(error);
       show(`Order placed for ${quantity} bottle(s) (Half L)! We'll deliver tomorrow.`, { nextPage: true });
       if (mounted.current) goTo('/app/orders');

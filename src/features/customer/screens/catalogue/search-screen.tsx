@@ -8,23 +8,13 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { fixed } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { num, one, text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { nameOr } from './names.ts';
-
-async function loadProducts(): Promise<Row[]> {
-  const { data, error } = await supabase()
-    .from('products')
-    .select('id, name, unit, price, category_id, product_categories(name)')
-    .eq('is_active', true)
-    .order('name', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return (data ?? []) as Row[];
-}
+import { loadProducts } from './catalogue-backend.ts';
 
 function matches(product: Row, filter: string): boolean {
   if (filter === '') return true;

@@ -7,54 +7,23 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { useCart } from '@/core/cart.ts';
-import { errorText, debugLog } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { CustomerGuideIconButton } from '@/shared/widgets/role-guide-modal.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState, LoadingShimmer } from '@/shared/widgets/widgets.tsx';
-import { fallbackCategories, fallbackProducts, keepDairy, shopSections } from './shop-sections.ts';
+import { shopSections } from './shop-sections.ts';
 import { priceText, ProductPicture } from './product-picture.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
-
-interface Catalogue {
-  categories: Row[];
-  products: Row[];
-}
+import { loadCatalogue } from './catalogue-backend.ts';
 
 const SHOP_BINDINGS: ChangeBinding[] = [
   { event: '*', table: 'products' },
   { event: '*', table: 'product_categories' },
 ];
-
-async function loadCatalogue(): Promise<Catalogue> {
-  try {
-    const db = supabase();
-    const [categories, products] = await Promise.all([
-      db
-        .from('product_categories')
-        .select('*')
-        .eq('is_active', true)
-        .order('display_order', { ascending: false, nullsFirst: false })
-        .order('name', { ascending: false, nullsFirst: false }),
-      db.from('products').select('*').eq('is_active', true).order('name', { ascending: false, nullsFirst: false }),
-    ]);
-    if (categories.error) throw categories.error;
-    if (products.error) throw products.error;
-    const readCategories = (categories.data ?? []) as Row[];
-    return {
-      categories: readCategories.length > 0 ? readCategories : [...fallbackCategories],
-      products: keepDairy((products.data ?? []) as Row[]),
-    };
-  } catch (e) {
-    debugLog(`SHOP LOAD ERROR: ${errorText(e)}`);
-    return { categories: [...fallbackCategories], products: keepDairy(fallbackProducts()) };
-  }
-}
 
 export function ShopScreen() {
   const { goTo, openOnTop } = useNavigation();
