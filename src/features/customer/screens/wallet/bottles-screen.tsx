@@ -5,29 +5,14 @@ import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
 import { capitalize, fixed, formatDate, timestampDate } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { num, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
-import { readAll } from '@/core/read-all.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
+import { loadBottles } from './wallet-backend.ts';
 
 const GREY = '#596571';
 const INK = '#0B1C2C';
-
-async function loadBottles(): Promise<Row[]> {
-  const userId = await currentUserId();
-  if (!userId) return [];
-  // the figures add up every row, past one response's row cap
-  return readAll<Row>(() =>
-    supabase()
-      .from('bottle_transactions')
-      .select('*')
-      .eq('user_id', userId)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .order('id'),
-  );
-}
 
 /** Whole bottles of a row; a missing or unreadable quantity counts as 0. */
 function quantityOf(row: Row): number {

@@ -7,7 +7,6 @@ import { fixed, formatDate, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { num, text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -16,16 +15,7 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { clipboard } from '@/platform/clipboard.ts';
 import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
-
-async function loadCoupons(): Promise<Row[]> {
-  const { data, error } = await supabase()
-    .from('coupons')
-    .select('*')
-    .eq('is_active', true)
-    .order('created_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return (data ?? []) as Row[];
-}
+import { loadCoupons } from './wallet-backend.ts';
 
 /** "10%" for percent coupons; "₹50" for every other type. */
 function couponValue(coupon: Row): string {
