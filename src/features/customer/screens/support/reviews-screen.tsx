@@ -6,8 +6,8 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { capitalize, formatDate, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { text } from '@/core/rows.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
@@ -17,21 +17,11 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
+import { readProfileTenant } from '@/core/profile-tenant.ts';
+import { insertReview, loadReviews } from './support-backend.ts';
 
 const TARGETS = ['service', 'delivery', 'app'] as const;
 const SKY = AppColors.brand;
-
-async function loadReviews(): Promise<Row[] | null> {
-  const userId = await currentUserId();
-  if (!userId) return null;
-  const { data, error } = await supabase()
-    .from('reviews')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return (data ?? []) as Row[];
-}
 
 /** en_US "yMd": month/day/year of the timestamp's own (UTC when offset) date. */
 function shortDate(value: unknown): string {
@@ -66,11 +56,10 @@ export function ReviewsScreen() {
     try {
       const userId = await currentUserId();
       if (!userId) return;
-      const db = supabase();
-      const profile = await db.from('profiles').select('tenant_id').eq('id', userId).maybeSingle();
+      const profile = await readProfileTenant(userId);
       if (profile.error) throw profile.error;
       const trimmed = comment.trim();
-      const { error } = await db.from('reviews').insert({
+      const { error } = await insertReview({
         user_id: userId,
         tenant_id: (profile.data?.tenant_id as string | null | undefined) ?? null,
         target,

@@ -32,9 +32,8 @@ import { formatDate, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow } from '@/core/navigation.ts';
 import { text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
-import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useLoad } from '@/core/use-load.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
@@ -43,6 +42,8 @@ import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState, StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { sessionUser } from '@/features/customer/screens/account/session-user.ts';
+import { readProfileTenant } from '@/core/profile-tenant.ts';
+import { insertComplaint, loadTickets } from './support-backend.ts';
 
 const FAQS: Array<[string, string]> = [
   ['How do I pause my subscription?', 'Go to the Calendar tab, tap on any upcoming delivery day, and select "Pause Subscription".'],
@@ -70,19 +71,6 @@ interface NewTicket {
   tenantId: string | null;
 }
 
-/** The user's complaints, newest first; a failed load keeps the tickets shown before. */
-async function loadTickets(): Promise<Row[] | typeof UNCHANGED> {
-  const me = await sessionUser();
-  if (!me) return UNCHANGED;
-  const { data, error } = await supabase()
-    .from('complaints')
-    .select('id, category, subject, description, status, resolution, created_at, resolved_at')
-    .eq('customer_id', me.id)
-    .order('created_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return (data ?? []) as Row[];
-}
-
 export function SupportScreen() {
   const back = useBackArrow();
   const { show } = useMessageBar();
@@ -100,7 +88,7 @@ export function SupportScreen() {
     try {
       const me = await sessionUser();
       if (me) {
-        const { data, error } = await supabase().from('profiles').select('tenant_id').eq('id', me.id).maybeSingle();
+        const { data, error } = await readProfileTenant(me.id);
         if (error) throw error;
         const t = (data as Row | null)?.tenant_id;
         tenantId = t === null || t === undefined ? null : text(t);
@@ -115,7 +103,7 @@ export function SupportScreen() {
     const me = await sessionUser();
     if (!me) return;
     try {
-      const { error } = await supabase().from('complaints').insert({
+      const { error } = await insertComplaint({
         customer_id: me.id,
         tenant_id: ticket.tenantId,
         category: ticket.category,
