@@ -7,13 +7,13 @@ import { useParams } from 'react-router';
 import { formatDate, timestampDate } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { AccountBar, SpinnerPage } from './page-parts.tsx';
 import { nowStamp } from './session-user.ts';
+import { markRead, readNotification } from './account-backend.ts';
 
 const GROUND = '#F8FAFD';
 
@@ -22,7 +22,7 @@ export function InboxDetailScreen() {
   const { goTo, openOnTop } = useNavigation();
   const { data: notification, loading } = useLoad(
     async () => {
-      const { data, error } = await supabase().from('notifications').select('id, title, body, link, channel, created_at, read_at').eq('id', id).maybeSingle();
+      const { data, error } = await readNotification(id);
       if (error) throw error;
       return (data as Row | null) ?? null;
     },
@@ -33,7 +33,7 @@ export function InboxDetailScreen() {
   useEffect(() => {
     if (notification && (notification.read_at === null || notification.read_at === undefined)) {
       // the page keeps showing the row as it was read
-      void Promise.resolve(supabase().from('notifications').update({ read_at: nowStamp() }).eq('id', text(notification.id))).catch(() => {});
+      void Promise.resolve(markRead(text(notification.id), nowStamp())).catch(() => {});
     }
   }, [notification]);
 

@@ -12,16 +12,16 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { useNavigation } from '@/core/navigation.ts';
 import { text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
-import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from './inbox-logic.ts';
 import { AccountBar, SpinnerPage } from './page-parts.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
-import { nowStamp, sessionUser, type SessionUser } from './session-user.ts';
+import { nowStamp, sessionUser } from './session-user.ts';
+import { loadMessages, markAllRead, markRead } from './account-backend.ts';
 
 const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
   order: <LocalShippingOutlined />,
@@ -33,19 +33,6 @@ const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
 };
 
 const unread = (row: Row) => row.read_at === null || row.read_at === undefined;
-
-/** The user's 50 newest messages; a failed load keeps the list shown before. */
-async function loadMessages(me: SessionUser | null): Promise<Row[] | typeof UNCHANGED> {
-  if (!me) return UNCHANGED;
-  const { data, error } = await supabase()
-    .from('notifications')
-    .select('id, title, body, link, type, read_at, created_at, channel')
-    .eq('user_id', me.id)
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(50);
-  if (error) throw error;
-  return (data ?? []) as Row[];
-}
 
 export function InboxScreen() {
   const { goTo, openOnTop } = useNavigation();
@@ -69,7 +56,7 @@ export function InboxScreen() {
     try {
       const me = await sessionUser();
       if (!me) return;
-      const { error } = await supabase().from('notifications').update({ read_at: nowStamp() }).eq('user_id', me.id).is('read_at', null);
+      const { error } = await markAllRead(me.id, nowStamp());
       if (error) throw error;
       void load();
     } catch {
@@ -81,7 +68,7 @@ export function InboxScreen() {
     const id = text(row.id);
     if (unread(row)) {
       const stamp = nowStamp();
-      void Promise.resolve(supabase().from('notifications').update({ read_at: stamp }).eq('id', id)).catch(() => {});
+      void Promise.resolve(markRead(id, stamp)).catch(() => {});
       setItems((list) => (list ?? []).map((r) => (r === row ? { ...r, read_at: stamp } : r)));
     }
     const link = row.link;

@@ -16,12 +16,12 @@ import type { Database } from '@/core/database.types.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import type { Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { AccountBar, BrandSwitch, SpinnerPage } from './page-parts.tsx';
 import { sessionUser } from './session-user.ts';
+import { readPreferences, savePreferences } from './account-backend.ts';
 
 type PreferenceRow = Database['public']['Tables']['notification_preferences']['Insert'];
 
@@ -81,7 +81,7 @@ export function NotificationsScreen() {
     try {
       const me = await sessionUser();
       if (!me) return;
-      const { data, error } = await supabase().from('notification_preferences').select('*').eq('user_id', me.id).maybeSingle();
+      const { data, error } = await readPreferences(me.id);
       if (error) throw error;
       if (!mounted.current) return;
       unknownRow.current = false;
@@ -107,7 +107,7 @@ export function NotificationsScreen() {
       const current = prefsRef.current;
       const values = unknownRow.current ? Object.fromEntries([...changed.current].map((k) => [k, current[k]])) : current;
       const row = { ...values, user_id: me.id };
-      const { error } = await supabase().from('notification_preferences').upsert(row as PreferenceRow);
+      const { error } = await savePreferences(row as PreferenceRow);
       if (error) throw error;
     } catch (e) {
       if (!mounted.current) return;

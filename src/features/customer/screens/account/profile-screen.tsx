@@ -38,8 +38,7 @@ import { config } from '@/config.ts';
 import { fixed } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, one, text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
+import { one, text, type Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { UNCHANGED, useLoad } from '@/core/use-load.ts';
 import { telLink, urlLauncher } from '@/platform/url-launcher.ts';
@@ -62,6 +61,7 @@ import {
 } from './profile-logic.ts';
 import { sessionUser, type SessionUser } from './session-user.ts';
 import { useSignOutAndLeave } from '@/services/sign-out.ts';
+import { type ProfileChanges, type Loaded, readProfileHub, updateProfile } from './account-backend.ts';
 
 const TIMING_ICONS: Record<DeliveryTiming['value'], ReactNode> = {
   '5-7am': <WbTwilightOutlined />,
@@ -69,42 +69,7 @@ const TIMING_ICONS: Record<DeliveryTiming['value'], ReactNode> = {
   '5-7pm': <NightsStayOutlined />,
 };
 
-/** The only columns of profiles the page writes. */
-type ProfileChanges = { delivery_instruction_prefs: string[] } | { full_name: string; phone: string };
-
-interface Loaded {
-  profile: Row | null;
-  walletBalance: number;
-  activeSubscriptionCount: number;
-  isAdmin: boolean;
-  defaultAddress: Row | null;
-}
-
 const NOT_LOADED: Loaded = { profile: null, walletBalance: 0, activeSubscriptionCount: 0, isAdmin: false, defaultAddress: null };
-
-async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await call;
-  if (error) throw error;
-  return data;
-}
-
-async function readProfileHub(userId: string): Promise<Loaded> {
-  const db = supabase();
-  const [profile, wallet, subscriptions, roles, address] = await Promise.all([
-    must(db.from('profiles').select('*, tenants(name)').eq('id', userId).maybeSingle()),
-    must(db.from('wallets').select('balance').eq('user_id', userId).maybeSingle()),
-    must(db.from('subscriptions').select('id').eq('user_id', userId).eq('status', 'active')),
-    must(db.from('user_roles').select('role').eq('user_id', userId)),
-    must(db.from('addresses').select('id, area_id, areas(delivery_timing)').eq('user_id', userId).eq('is_default', true).limit(1).maybeSingle()),
-  ]);
-  return {
-    profile: (profile as Row | null) ?? null,
-    walletBalance: num((wallet as Row | null)?.balance),
-    activeSubscriptionCount: (subscriptions ?? []).length,
-    isAdmin: ((roles ?? []) as Row[]).some((r) => r.role === 'super_admin' || r.role === 'admin'),
-    defaultAddress: (address as Row | null) ?? null,
-  };
-}
 
 export function ProfileScreen() {
   const { openOnTop } = useNavigation();
@@ -128,7 +93,7 @@ export function ProfileScreen() {
     const me = await sessionUser();
     if (!me) return;
     try {
-      const { error } = await supabase().from('profiles').update(changes).eq('id', me.id);
+      const { error } = await updateProfile(me.id, changes);
       if (error) throw error;
       show('Saved', { shape: 'rounded' });
       void load();
