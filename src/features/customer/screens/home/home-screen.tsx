@@ -22,11 +22,11 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { dateKey, fixed, formatDate, parseDateKey } from '@/core/format.ts';
+import { fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { debugLog, errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { many, num, one, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
 import { earlyLoad, useLoad } from '@/core/use-load.ts';
@@ -37,15 +37,7 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { BrandLogo, LoadingShimmer } from '@/shared/widgets/widgets.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { nameOr } from '@/features/customer/screens/catalogue/names.ts';
-
-interface HomeData {
-  profile: Row | null;
-  wallet: Row | null;
-  activeSubscriptions: Row[];
-  nextOrder: Row | null;
-  upcoming: Row[];
-  monthStats: { deliveries: number; litres: number };
-}
+import { type HomeData, loadHome, readUnreadCount, setPlansPaused } from './home-backend.ts';
 
 const SLOT_LABELS: Record<string, string> = { '5-7am': '5–7 AM', '7-9am': '7–9 AM' };
 
@@ -63,57 +55,6 @@ function firstName(profile: Row | null): string {
   const name = text(profile?.full_name);
   if (name === '') return 'there';
   return name.split(' ')[0];
-}
-
-async function loadHome(): Promise<HomeData | null> {
-  const userId = await currentUserId();
-  if (!userId) return null;
-  const now = new Date();
-  const today = dateKey(now);
-  const monthStart = dateKey(new Date(now.getFullYear(), now.getMonth(), 1));
-  const db = supabase();
-  const results = await Promise.all([
-    db.from('profiles').select('full_name').eq('id', userId).maybeSingle(),
-    db.from('wallets').select('balance').eq('user_id', userId).maybeSingle(),
-    db.from('subscriptions').select('id, frequency, status').eq('user_id', userId).eq('status', 'active'),
-    db
-      .from('orders')
-      .select('id, delivery_date, status, total_amount, order_items(quantity, products(name, unit))')
-      .eq('user_id', userId)
-      .in('status', ['pending', 'confirmed', 'out_for_delivery'])
-      .order('delivery_date', { ascending: true, nullsFirst: false })
-      .limit(1)
-      .maybeSingle(),
-    db
-      .from('subscription_deliveries')
-      .select('id, delivery_date, slot, quantity_litres, status, products(name)')
-      .eq('user_id', userId)
-      .gte('delivery_date', today)
-      .in('status', ['scheduled', 'extra'])
-      .order('delivery_date', { ascending: true, nullsFirst: false })
-      .limit(5),
-    db.from('subscription_deliveries').select('quantity_litres, status').eq('user_id', userId).eq('status', 'delivered').gte('delivery_date', monthStart),
-  ]);
-  for (const r of results) if (r.error) throw r.error;
-  const [profile, wallet, subscriptions, order, upcoming, delivered] = results;
-  const deliveredRows = (delivered.data ?? []) as Row[];
-  return {
-    profile: (profile.data as Row | null) ?? null,
-    wallet: (wallet.data as Row | null) ?? null,
-    activeSubscriptions: (subscriptions.data ?? []) as Row[],
-    nextOrder: (order.data as Row | null) ?? null,
-    upcoming: (upcoming.data ?? []) as Row[],
-    monthStats: { deliveries: deliveredRows.length, litres: deliveredRows.reduce((sum, r) => sum + num(r.quantity_litres), 0) },
-  };
-}
-
-/** The bell's count of unread notifications; null without a user. */
-async function readUnreadCount(): Promise<number | null> {
-  const userId = await currentUserId();
-  if (!userId) return null;
-  const { data: rows, error } = await supabase().from('notifications').select('id').eq('user_id', userId).is('read_at', null);
-  if (error) throw error;
-  return (rows ?? []).length;
 }
 
 const homeLoad = earlyLoad(loadHome);
@@ -172,11 +113,7 @@ export function HomeScreen() {
     try {
       const userId = await currentUserId();
       if (!userId) return;
-      const { error } = await supabase()
-        .from('subscriptions')
-        .update({ status: pause ? 'paused' : 'active' })
-        .eq('user_id', userId)
-        .eq('status', pause ? 'active' : 'paused');
+      const { error } = await setPlansPaused(userId, pause);
       if (error) throw error;
       show(pause ? 'All plans paused' : 'Plans resumed');
       await reload();
