@@ -15,9 +15,9 @@ import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { dateKey, fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { many, num, one, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, withAlpha } from '@/core/theme.ts';
-import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useLoad } from '@/core/use-load.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { CustomerGuideIconButton } from '@/shared/widgets/role-guide-modal.tsx';
@@ -40,6 +40,7 @@ import {
   statusPillColour,
 } from './day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart, sameDay } from './month-grid.ts';
+import { changeDelivery, insertDelivery, loadMonth } from './calendar-backend.ts';
 
 const GROUND = '#F8FAFD';
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -55,33 +56,6 @@ function parseLitres(value: string): number {
 /** The time zone of a row's dairy, read with the row, as the database's lock takes it. */
 function dairyZone(row: Row): string {
   return text(one(row.tenants)?.time_zone) || DEFAULT_TIME_ZONE;
-}
-
-/** The month's deliveries and the newest active subscription. */
-async function loadMonth(startKey: string, endKey: string): Promise<{ deliveries: Row[]; subscription: Row | null } | typeof UNCHANGED> {
-  const userId = await currentUserId();
-  if (!userId) return UNCHANGED;
-  const db = supabase();
-  const [del, sub] = await Promise.all([
-    db
-      .from('subscription_deliveries')
-      .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name), tenants(time_zone)')
-      .eq('user_id', userId)
-      .gte('delivery_date', startKey)
-      .lt('delivery_date', endKey)
-      .order('delivery_date', { ascending: true }),
-    db
-      .from('subscriptions')
-      .select('id, tenant_id, slot, plan_type, package_total_litres, package_remaining_litres, subscription_items(product_id, quantity), tenants(time_zone)')
-      .eq('user_id', userId)
-      .eq('status', 'active')
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(1)
-      .maybeSingle(),
-  ]);
-  if (del.error) throw del.error;
-  if (sub.error) throw sub.error;
-  return { deliveries: (del.data ?? []) as Row[], subscription: (sub.data as Row | null) ?? null };
 }
 
 export function CalendarScreen() {
@@ -107,19 +81,17 @@ export function CalendarScreen() {
       if (!userId || !subscription) throw new Error('No active plan');
       const items = many(subscription.subscription_items);
       if (items.length === 0) throw new Error('No active plan items');
-      const { error } = await supabase()
-        .from('subscription_deliveries')
-        .insert({
-          subscription_id: text(subscription.id),
-          user_id: userId,
-          tenant_id: subscription.tenant_id as string | null,
-          product_id: text(items[0].product_id),
-          delivery_date: date,
-          slot: text(subscription.slot),
-          quantity_litres: litres,
-          status: 'extra',
-          is_extra: true,
-        });
+      const { error } = await insertDelivery({
+        subscription_id: text(subscription.id),
+        user_id: userId,
+        tenant_id: subscription.tenant_id as string | null,
+        product_id: text(items[0].product_id),
+        delivery_date: date,
+        slot: text(subscription.slot),
+        quantity_litres: litres,
+        status: 'extra',
+        is_extra: true,
+      });
       if (error) throw error;
       snack('Extra delivery scheduled');
       void load();
@@ -131,7 +103,7 @@ export function CalendarScreen() {
   /** One delivery's change by id; a row that no longer takes changes (delivered meanwhile) is a failure. */
   const change = async (id: string, values: { status?: string; quantity_litres?: number }, done: string) => {
     try {
-      const { data, error } = await supabase().from('subscription_deliveries').update(values).eq('id', id).select('id');
+      const { data, error } = await changeDelivery(id, values);
       if (error) throw error;
       if (!data || data.length === 0) throw new Error('This delivery can no longer be changed');
       snack(done);
