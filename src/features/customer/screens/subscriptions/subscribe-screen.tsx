@@ -16,7 +16,7 @@ import { dateKey, fixed, formatDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow, useNavigation } from '@/core/navigation.ts';
 import { text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -34,6 +34,8 @@ import {
   type PlanChoice,
 } from './plan.ts';
 import { planChoiceIcon } from './plan-icons.tsx';
+import { readProfileTenant } from '@/core/customer-reads.ts';
+import { createSubscription, readSubscribeChoices } from './subscriptions-backend.ts';
 
 const DAY_MS = 86_400_000;
 const SLOT_ITEMS = [
@@ -112,11 +114,7 @@ export function SubscribeScreen() {
     try {
       const userId = await currentUserId();
       if (!userId) return;
-      const db = supabase();
-      const [productRes, addressRes] = await Promise.all([
-        db.from('products').select('id, name, unit, price, image_url').eq('is_subscribable', true),
-        db.from('addresses').select('*').eq('user_id', userId).order('is_default', { ascending: false, nullsFirst: false }),
-      ]);
+      const [productRes, addressRes] = await readSubscribeChoices(userId);
       if (productRes.error) throw productRes.error;
       if (addressRes.error) throw addressRes.error;
       if (!mounted.current) return;
@@ -180,11 +178,10 @@ export function SubscribeScreen() {
     try {
       const userId = await currentUserId();
       if (!userId) throw new Refusal('User not authenticated');
-      const db = supabase();
-      const { data: profile, error: profileError } = await db.from('profiles').select('tenant_id').eq('id', userId).maybeSingle();
+      const { data: profile, error: profileError } = await readProfileTenant(userId);
       if (profileError) throw profileError;
       if (!profile || (profile as Row).tenant_id === null || (profile as Row).tenant_id === undefined) throw new Refusal('Tenant not found');
-      const { error } = await db.rpc('create_subscription', {
+      const { error } = await createSubscription({
         p_address_id: addressId,
         p_product_id: productId,
         p_plan: plan,

@@ -11,9 +11,8 @@ import { dateKey, fixed } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow, useNavigation } from '@/core/navigation.ts';
 import { many, num, one, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
-import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useLoad } from '@/core/use-load.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
@@ -22,9 +21,7 @@ import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { LoadingShimmer, StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { packageUsed, planLabel, slotLabel } from './plan.ts';
 import { planTypeIcon } from './plan-icons.tsx';
-
-const SELECT =
-  'id, plan_type, slot, status, start_date, package_total_litres, package_remaining_litres, subscription_items(quantity, products(name, unit, price))';
+import { loadSubscriptions, setPlanQuantity, setSubscriptionStatus, skipTomorrowDelivery } from './subscriptions-backend.ts';
 
 /** The plain number text of a stored litre figure ("1.0", "0.5"). */
 function litresText(value: number): string {
@@ -34,19 +31,6 @@ function litresText(value: number): string {
 /** A stored value as it comes; numbers keep a decimal point as the app prints them. */
 function asStored(value: unknown): string {
   return typeof value === 'number' ? litresText(value) : text(value);
-}
-
-/** The user's subscriptions, newest first; a failed load keeps the previous rows. */
-async function loadSubscriptions(): Promise<Row[] | typeof UNCHANGED> {
-  const userId = await currentUserId();
-  if (!userId) return UNCHANGED;
-  const { data, error } = await supabase()
-    .from('subscriptions')
-    .select(SELECT)
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return (data ?? []) as Row[];
 }
 
 export function SubscriptionsScreen() {
@@ -59,7 +43,7 @@ export function SubscriptionsScreen() {
 
   const setStatus = async (id: string, status: string) => {
     try {
-      const { error } = await supabase().from('subscriptions').update({ status }).eq('id', id);
+      const { error } = await setSubscriptionStatus(id, status);
       if (error) throw error;
       show('Subscription updated');
       void load();
@@ -72,7 +56,7 @@ export function SubscriptionsScreen() {
     try {
       const tomorrow = dateKey(new Date(Date.now() + 24 * 60 * 60 * 1000));
       // a database call: skipping tomorrow is allowed inside the change lock
-      const { data, error } = await supabase().rpc('skip_tomorrow_delivery', { p_subscription_id: id, p_tomorrow: tomorrow });
+      const { data, error } = await skipTomorrowDelivery(id, tomorrow);
       if (error) throw error;
       if (!Array.isArray(data) || data.length === 0) throw new Error('No scheduled delivery for tomorrow');
       show("Tomorrow's delivery skipped");
@@ -84,7 +68,7 @@ export function SubscriptionsScreen() {
 
   const changeQty = async (id: string, litres: number) => {
     try {
-      const { error } = await supabase().from('subscription_items').update({ quantity: litres }).eq('subscription_id', id);
+      const { error } = await setPlanQuantity(id, litres);
       if (error) throw error;
       show('Quantity updated');
       void load();

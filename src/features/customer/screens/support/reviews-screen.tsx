@@ -17,7 +17,7 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
-import { readProfileTenant } from '@/core/profile-tenant.ts';
+import { readProfileTenant } from '@/core/customer-reads.ts';
 import { insertReview, loadReviews } from './support-backend.ts';
 
 const TARGETS = ['service', 'delivery', 'app'] as const;

@@ -42,7 +42,7 @@ import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState, StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { sessionUser } from '@/features/customer/screens/account/session-user.ts';
-import { readProfileTenant } from '@/core/profile-tenant.ts';
+import { readProfileTenant } from '@/core/customer-reads.ts';
 import { insertComplaint, loadTickets } from './support-backend.ts';
 
 const FAQS: Array<[string, string]> = [
