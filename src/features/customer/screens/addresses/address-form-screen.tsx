@@ -11,7 +11,7 @@ import { fixed } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation, usePageExtra } from '@/core/navigation.ts';
 import { numOrNull, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { geolocation } from '@/platform/geolocation.ts';
@@ -22,6 +22,8 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiForm, UiInput, useUiForm } from '@/shared/widgets/ui-input.tsx';
 import { customerStreetCode, INSTRUCTION_TAGS, packInstructions, unpackInstructions } from './instructions.ts';
 import { ADDRESS_LABELS, LabelIcon } from './label-icon.tsx';
+import { addAddress, addStreet, readAreas, readStreets, updateAddress } from './addresses-backend.ts';
+import { readProfileTenant } from '@/core/customer-reads.ts';
 
 const OTHER_STREET = 'other';
 
@@ -141,12 +143,7 @@ export function AddressFormScreen() {
     const mine = ++streetFetch.current;
     setLoadingStreets(true);
     try {
-      const { data, error } = await supabase()
-        .from('streets')
-        .select('id, name, code')
-        .eq('area_id', areaId)
-        .eq('is_active', true)
-        .order('name', { ascending: false, nullsFirst: false });
+      const { data, error } = await readStreets(areaId);
       if (error) throw error;
       if (!mounted.current || mine !== streetFetch.current) return;
       const rows = (data ?? []) as Row[];
@@ -165,12 +162,7 @@ export function AddressFormScreen() {
     const mine = ++areaFetch.current;
     setLoadingAreas(true);
     try {
-      const { data, error } = await supabase()
-        .from('areas')
-        .select('id, name')
-        .eq('pincode', pin)
-        .eq('is_active', true)
-        .order('name', { ascending: false, nullsFirst: false });
+      const { data, error } = await readAreas(pin);
       if (error) throw error;
       if (!mounted.current || mine !== areaFetch.current) return;
       const rows = (data ?? []) as Row[];
@@ -246,8 +238,7 @@ export function AddressFormScreen() {
     try {
       const userId = await currentUserId();
       if (!userId) throw new Refusal('User not authenticated');
-      const db = supabase();
-      const profile = await db.from('profiles').select('tenant_id').eq('id', userId).maybeSingle();
+      const profile = await readProfileTenant(userId);
       if (profile.error) throw profile.error;
       const tenantId = text(profile.data?.tenant_id);
       if (tenantId === '') throw new Refusal('Profile tenant not found');
@@ -256,11 +247,7 @@ export function AddressFormScreen() {
       if (streetId === OTHER_STREET) {
         const name = customStreet.trim();
         if (name.length < 2) throw new Refusal('Enter a valid custom street name');
-        const added = await db
-          .from('streets')
-          .insert({ tenant_id: tenantId, area_id: selectedAreaId, name, code: customerStreetCode(Date.now()), is_active: true })
-          .select('id')
-          .single();
+        const added = await addStreet({ tenant_id: tenantId, area_id: selectedAreaId, name, code: customerStreetCode(Date.now()), is_active: true });
         if (added.error) throw added.error;
         streetId = added.data.id;
       }
@@ -285,7 +272,7 @@ export function AddressFormScreen() {
 
       if (!address) {
         // the database adds owner and tenant and makes the first address the default
-        const { error } = await db.rpc('add_address', {
+        const { error } = await addAddress({
           p_label: fields.label,
           p_recipient_name: fields.recipient_name,
           p_phone: fields.phone,
@@ -304,10 +291,7 @@ export function AddressFormScreen() {
         });
         if (error) throw error;
       } else {
-        const { error } = await db
-          .from('addresses')
-          .update({ user_id: userId, tenant_id: tenantId, ...fields })
-          .eq('id', text(address.id));
+        const { error } = await updateAddress(text(address.id), { user_id: userId, tenant_id: tenantId, ...fields });
         if (error) throw error;
       }
       if (mounted.current) nav.close();

@@ -10,7 +10,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { UNCHANGED, useLoad } from '@/core/use-load.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -21,6 +21,8 @@ import { missingProfileItems } from './address-rows.ts';
 import { LabelIcon } from './label-icon.tsx';
 import { checkoutAddressLine } from '@/features/customer/screens/orders/order-rows.ts';
 import { PageBar, LoadingPage } from '@/shared/widgets/page-bar.tsx';
+import { deleteAddress, readProfileContact, setDefaultAddress } from './addresses-backend.ts';
+import { readAddresses } from '@/core/customer-reads.ts';
 
 const AMBER = '#F9A216';
 const FORM_PATH = '/app/addresses/form';
@@ -106,11 +108,7 @@ const NO_BOOK: Book = { addresses: [], missing: [], canAddAddress: false };
 async function loadBook(): Promise<Book | typeof UNCHANGED> {
   const userId = await currentUserId();
   if (!userId) return UNCHANGED;
-  const db = supabase();
-  const [rows, profile] = await Promise.all([
-    db.from('addresses').select('*').eq('user_id', userId).order('is_default', { ascending: false, nullsFirst: false }),
-    db.from('profiles').select('tenant_id, phone, full_name').eq('id', userId).maybeSingle(),
-  ]);
+  const [rows, profile] = await Promise.all([readAddresses(userId), readProfileContact(userId)]);
   if (rows.error) throw rows.error;
   if (profile.error) throw profile.error;
   const items = missingProfileItems(profile.data);
@@ -130,7 +128,7 @@ export function AddressesScreen() {
   const setDefault = async (id: string) => {
     try {
       if (!(await currentUserId())) return;
-      const { error } = await supabase().rpc('set_default_address', { p_address_id: id });
+      const { error } = await setDefaultAddress(id);
       if (error) throw error;
       void load();
     } catch {
@@ -140,7 +138,7 @@ export function AddressesScreen() {
 
   const remove = async (id: string) => {
     try {
-      const { error } = await supabase().from('addresses').delete().eq('id', id);
+      const { error } = await deleteAddress(id);
       if (error) throw error;
       void load();
     } catch (e) {
