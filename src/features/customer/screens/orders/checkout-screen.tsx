@@ -26,9 +26,9 @@ import { dateKey, fixed, formatDate, rupees } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { num, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
-import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useLoad } from '@/core/use-load.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { BottomBar } from '@/shared/widgets/bottom-bar.tsx';
@@ -38,6 +38,7 @@ import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { checkoutBill, SLOTS } from './bill.ts';
 import { checkoutAddressLine } from './order-rows.ts';
 import { PageBar, LoadingPage } from '@/shared/widgets/page-bar.tsx';
+import { type Loaded, loadCheckout, checkCoupon, placeCheckoutOrder } from './orders-backend.ts';
 
 interface AppliedCoupon {
   id: string;
@@ -59,39 +60,7 @@ const HOUR = 60 * 60 * 1000;
 class Refusal extends Error {}
 const SUGGESTED_CODES = ['WELCOME50', 'MILK10', 'FREESHIP'];
 
-interface Loaded {
-  addresses: Row[];
-  defaultAddressId: string | null;
-  profile: Row | null;
-  walletBalance: number;
-}
-
 const NOT_LOADED: Loaded = { addresses: [], defaultAddressId: null, profile: null, walletBalance: 0 };
-
-/** The user's addresses, tenant and wallet balance; a failed load leaves the page as it was. */
-async function loadCheckout(): Promise<Loaded | typeof UNCHANGED> {
-  const userId = await currentUserId();
-  if (!userId) return UNCHANGED;
-  const db = supabase();
-  const [addressRes, profileRes, walletRes] = await Promise.all([
-    db
-      .from('addresses')
-      .select('id, label, door_no, address_line1, address_line2, city, state, pincode, is_default')
-      .eq('user_id', userId),
-    db.from('profiles').select('tenant_id').eq('id', userId).maybeSingle(),
-    db.from('wallets').select('balance').eq('user_id', userId).maybeSingle(),
-  ]);
-  if (addressRes.error) throw addressRes.error;
-  if (profileRes.error) throw profileRes.error;
-  if (walletRes.error) throw walletRes.error;
-  const rows = (addressRes.data ?? []) as Row[];
-  return {
-    addresses: rows,
-    defaultAddressId: rows.length > 0 ? text((rows.find((r) => r.is_default === true) ?? rows[0]).id) : null,
-    profile: (profileRes.data as Row | null) ?? null,
-    walletBalance: num(text((walletRes.data as Row | null)?.balance)),
-  };
-}
 
 // The address book replaces this page while it is open; the choices made
 // here are kept for the history entry that returns to it.
@@ -150,7 +119,7 @@ export function CheckoutScreen() {
     const userId = await currentUserId();
     if (!userId) return;
     try {
-      const { data, error } = await supabase().rpc('check_coupon', { p_code: code, p_subtotal: cartStore.total });
+      const { data, error } = await checkCoupon(code, cartStore.total);
       if (error) throw error;
       const result = (data ?? {}) as Row;
       if (result.error !== undefined && result.error !== null) {
@@ -184,7 +153,7 @@ export function CheckoutScreen() {
         useWallet,
         walletBalance,
       });
-      const { data: orderId, error } = await supabase().rpc('place_checkout_order', {
+      const { data: orderId, error } = await placeCheckoutOrder({
         p_address_id: selectedAddressId,
         p_delivery_date: dateKey(deliveryDate),
         p_slot: slot,

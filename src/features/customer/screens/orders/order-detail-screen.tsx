@@ -15,42 +15,17 @@ import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import { doubleText, fixed, formatDate, parseDateKey, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { many, num, one, text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
+import { many, num, one, text } from '@/core/rows.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
-import { currentStep, deliveryDetailRow, detailAddressLine, reconciliation, shortId, TIMELINE } from './order-rows.ts';
+import { currentStep, detailAddressLine, reconciliation, shortId, TIMELINE } from './order-rows.ts';
 import { PageBar } from '@/shared/widgets/page-bar.tsx';
+import { loadOrder } from './orders-backend.ts';
 
 const GROUND = '#F8FAFD';
 const SKY = '#0EA5E9';
 const INK = '#0B1C2C';
 const MUTED = '#596571';
-
-/** The order of that id, else the subscription delivery of that id shaped as an order, else null. */
-async function loadOrder(id: string): Promise<Row | null> {
-  const db = supabase();
-  const orderRes = await db
-    .from('orders')
-    .select(
-      'id, delivery_date, status, total_amount, subtotal, tax_amount, order_type, notes, ' +
-        'order_items(quantity, unit_price, products(name, unit)), ' +
-        'addresses(label, door_no, address_line1, address_line2, city, state, pincode), ' +
-        'delivery_proofs(id, status, delivered_at, notes)',
-    )
-    .eq('id', id)
-    .maybeSingle();
-  if (orderRes.error) throw orderRes.error;
-  const order = orderRes.data as Row | null;
-  if (order) return order;
-  const deliveryRes = await db
-    .from('subscription_deliveries')
-    .select('id, delivery_date, status, quantity_litres, slot, products(name, unit, price), subscriptions(addresses(*))')
-    .eq('id', id)
-    .maybeSingle();
-  if (deliveryRes.error) throw deliveryRes.error;
-  return deliveryRes.data ? deliveryDetailRow(deliveryRes.data as Row) : null;
-}
 
 export function OrderDetailScreen() {
   const id = useParams().id ?? '';

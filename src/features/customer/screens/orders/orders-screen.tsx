@@ -16,15 +16,14 @@ import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import { fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { many, num, one, text, type Row } from '@/core/rows.ts';
-import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
 import { AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
-import { UNCHANGED, useLoad } from '@/core/use-load.ts';
+import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import {
   itemCount,
   listAddressLine,
-  mergeOrders,
   ORDER_TABS,
   rowsOfTab,
   shortId,
@@ -33,34 +32,10 @@ import {
 } from './order-rows.ts';
 import { useTabSwipe } from '@/shared/widgets/tab-swipe.ts';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
+import { loadOrders } from './orders-backend.ts';
 
 const SKY = '#0EA5E9';
 const MUTED = '#596571';
-
-/** The user's orders and order-less deliveries, merged; no user leaves the list as it was. */
-async function loadOrders(): Promise<Row[] | typeof UNCHANGED> {
-  const uid = await currentUserId();
-  if (!uid) return UNCHANGED;
-  const db = supabase();
-  const [orderRes, deliveryRes] = await Promise.all([
-    db
-      .from('orders')
-      .select('*, order_items(*, products(*)), addresses(*)')
-      .eq('user_id', uid)
-      .order('delivery_date', { ascending: false, nullsFirst: false })
-      .limit(50),
-    db
-      .from('subscription_deliveries')
-      .select('id, delivery_date, status, quantity_litres, products(name, unit, price, image_url), subscriptions(addresses(*))')
-      .eq('user_id', uid)
-      .is('order_id', null)
-      .order('delivery_date', { ascending: false, nullsFirst: false })
-      .limit(50),
-  ]);
-  if (orderRes.error) throw orderRes.error;
-  if (deliveryRes.error) throw deliveryRes.error;
-  return mergeOrders((orderRes.data ?? []) as Row[], (deliveryRes.data ?? []) as Row[]);
-}
 
 export function OrdersScreen() {
   // a failed load keeps the rows shown before

@@ -17,7 +17,6 @@ import { cart } from '@/core/cart.ts';
 import { fixed, rupees } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { num, one, text, type Row } from '@/core/rows.ts';
-import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { BottomBar } from '@/shared/widgets/bottom-bar.tsx';
@@ -25,6 +24,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './order-rows.ts';
 import { PageBar, LoadingPage } from '@/shared/widgets/page-bar.tsx';
+import { payOrder, readPayment } from './orders-backend.ts';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -72,12 +72,8 @@ export function PaymentScreen() {
     const load = async () => {
       setLoading(true);
       try {
-        const db = supabase();
         // the order and its lines are read together; the lines count only with an order
-        const [{ data, error }, lines] = await Promise.all([
-          db.from('orders').select('*, addresses(*)').eq('id', orderId).maybeSingle(),
-          db.from('order_items').select('*, products(*)').eq('order_id', orderId),
-        ]);
+        const [{ data, error }, lines] = await readPayment(orderId);
         if (error) throw error;
         if (data) {
           if (lines.error) throw lines.error;
@@ -110,7 +106,7 @@ export function PaymentScreen() {
     setStage('processing');
     await new Promise((resolve) => setTimeout(resolve, PROCESSING_WAIT_MS));
     try {
-      const { error } = await supabase().rpc('pay_order', { p_order_id: orderId, p_method: method });
+      const { error } = await payOrder(orderId, method);
       if (error) throw error;
       // emptied even when the page was left meanwhile
       cart.clear();
