@@ -105,3 +105,7 @@ export const inventoryList = (db: Backend) => readAll<Row>(() => db.from('produc
 
 /** Every profile, Z to A by name. */
 export const customersList = (db: Backend) => readAll<Row>(() => db.from('profiles').select('*', COUNTED).order('full_name', DESC).order('id'));
+
+/** The signed-in administrator's profile row and role row, together. */
+export const adminProfile = (db: Backend, userId: string) =>
+  Promise.all([db.from('profiles').select('*').eq('id', userId).maybeSingle(), db.from('user_roles').select('role').eq('user_id', userId).maybeSingle()]);
