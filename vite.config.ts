@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
 
+/** `@/` stands for `src/` in imports. */
+export const srcAlias: Alias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
+
 /** Realtime's code loads with the first channel (the stand-in imports the package by its file path). */
 export const lazyRealtime: Alias = {
   find: /^@supabase\/realtime-js$/,
@@ -47,13 +50,14 @@ function preloadStartRoute(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home-screen.tsx'])],
+  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
       { find: '@supabase/storage-js', replacement: unusedServices },
       { find: '@supabase/functions-js', replacement: unusedServices },
       lazyRealtime,
+      srcAlias,
     ],
   },
   build: {

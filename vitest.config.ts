@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { lazyRealtime } from './vite.config.ts';
+import { lazyRealtime, srcAlias } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // every project, the backend's and the journeys' too, may import from src
+  resolve: { alias: [srcAlias] },
   test: {
     globalSetup: ['./local-backend/test-global-setup.ts'],
     projects: [

@@ -15,8 +15,8 @@ import { startServer } from '../local-backend/server.ts';
 import { randomSecret, signJwt } from '../local-backend/keys.ts';
 import { seedSettings } from '../local-backend/settings.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../src/core/database.types.ts';
-import { addDays, dateKey } from '../src/core/format.ts';
+import type { Database } from '@/core/database.types.ts';
+import { addDays, dateKey } from '@/core/format.ts';
 import {
   businessStats,
   customersList,
@@ -25,7 +25,7 @@ import {
   invoicesList,
   ordersList,
   productsList,
-} from '../src/features/admin/screens/components/console-reads.ts';
+} from '@/features/admin/screens/components/console-reads.ts';
 
 const scaleArg = process.argv.find((a) => a.startsWith('--scale='));
 const SCALE = scaleArg ? Number(scaleArg.slice('--scale='.length)) : 1;

@@ -40,7 +40,7 @@ const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
 const firstScreen = [
   ...entry,
   'src/features/customer/screens/customer-shell.tsx',
-  'src/features/customer/screens/home-screen.tsx',
+  'src/features/customer/screens/home/home-screen.tsx',
 ].filter((k) => manifest[k]);
 
 const BUDGET = 180 * 1024;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failFastFetch } from './backend-fetch.ts';
 import { createBackendClient } from './supabase-client.ts';
-import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';
 
 const refused = () => Promise.reject(new TypeError('fetch failed'));
 const answer = (status: number) => () => Promise.resolve(new Response('[]', { status }));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router';
 import type { TestServer } from '../../local-backend/testing.ts';
-import { startAppTestServer } from '../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { routes } from './router.tsx';
 
 let server: TestServer;

@@ -1,2 +1,2 @@
 // The device-permission helper, where screens expect it.
-export { PermissionsUtil, type PermissionContext, type PermissionStatus } from '../platform/permissions.ts';
+export { PermissionsUtil, type PermissionContext, type PermissionStatus } from '@/platform/permissions.ts';

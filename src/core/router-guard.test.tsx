@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
-import { adminGuard, getHomeRoute } from './router.tsx';
-import { prepareApp, renderApp, startAppTestServer } from '../test/render-velkora.tsx';
+import { adminGuard, getHomeRoute } from './role-routes.ts';
+import { prepareApp, renderApp, startAppTestServer } from '@/test/render-velkora.tsx';
 import type { TestServer } from '../../local-backend/testing.ts';
 
 let server: TestServer;

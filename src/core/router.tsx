@@ -1,8 +1,7 @@
 // The route table, in its fixed order, with the start redirect and the
 // administrator guard. Screens load lazily, one chunk per route.
 import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, type RouteObject } from 'react-router';
-import { supabase } from './supabase-client.ts';
-import { text } from './rows.ts';
+import { adminGuard } from './role-routes.ts';
 import { lazy, Suspense } from 'react';
 
 const LazyNotFoundPage = lazy(() => import('./not-found-page.tsx').then((m) => ({ default: m.NotFoundPage })));
@@ -29,50 +28,7 @@ function screen<M extends Record<K, React.ComponentType>, K extends string>(
   return { lazy: async () => ({ Component: (await load())[name] }), HydrateFallback: Blank };
 }
 
-const homeScreen = () => import('../features/customer/screens/home-screen.tsx');
-
-const ADMIN_ROLES = new Set(['super_admin', 'admin']);
-
-/** The signed-in user's roles; throws when they cannot be read. */
-async function readRoles(userId: string): Promise<string[]> {
-  const { data, error } = await supabase().from('user_roles').select('role').eq('user_id', userId);
-  if (error) throw error;
-  return (data ?? []).map((r: { role: unknown }) => {
-    if (typeof r.role !== 'string') throw new Error('role is not text');
-    return r.role;
-  });
-}
-
-async function signedInUserId(): Promise<string | null> {
-  const { data } = await supabase().auth.getSession();
-  const id = data.session?.user?.id;
-  return id ? text(id) : null;
-}
-
-/** Where an "/admin" navigation goes: null to proceed, else the redirect. */
-export async function adminGuard(): Promise<string | null> {
-  const userId = await signedInUserId();
-  if (!userId) return '/auth';
-  try {
-    const roles = await readRoles(userId);
-    return roles.some((r) => ADMIN_ROLES.has(r)) ? null : '/app';
-  } catch {
-    return '/app';
-  }
-}
-
-/** The role-based start path used by the splash screen. */
-export async function getHomeRoute(): Promise<string> {
-  try {
-    const userId = await signedInUserId();
-    if (!userId) return '/auth';
-    const roles = await readRoles(userId);
-    if (roles.includes('super_admin') || roles.includes('admin')) return '/admin';
-    return '/app';
-  } catch {
-    return '/app';
-  }
-}
+const homeScreen = () => import('@/features/customer/screens/home/home-screen.tsx');
 
 export const routes: RouteObject[] = [
   {
@@ -80,21 +36,21 @@ export const routes: RouteObject[] = [
     loader: () => redirect('/app'),
     // the router reports a path that matches no route on this route
     ErrorBoundary: NotFoundPage,
-    ...screen(() => import('../features/splash/splash-screen.tsx'), 'SplashScreen'),
+    ...screen(() => import('@/features/splash/splash-screen.tsx'), 'SplashScreen'),
   },
-  { path: '/landing', ...screen(() => import('../features/marketing/screens/landing-screen.tsx'), 'LandingScreen') },
-  { path: '/products', ...screen(() => import('../features/marketing/screens/products-screen.tsx'), 'ProductsScreen') },
-  { path: '/about', ...screen(() => import('../features/marketing/screens/about-screen.tsx'), 'AboutScreen') },
-  { path: '/contact', ...screen(() => import('../features/marketing/screens/contact-screen.tsx'), 'ContactScreen') },
-  { path: '/auth', ...screen(() => import('../features/auth/auth-screen.tsx'), 'AuthScreen') },
-  { path: '/onboarding', ...screen(() => import('../features/onboarding/onboarding-screen.tsx'), 'OnboardingScreen') },
-  { path: '/otp-verify', ...screen(() => import('../features/auth/otp-verify-screen.tsx'), 'OtpVerifyScreen') },
+  { path: '/landing', ...screen(() => import('@/features/marketing/screens/landing-screen.tsx'), 'LandingScreen') },
+  { path: '/products', ...screen(() => import('@/features/marketing/screens/products-screen.tsx'), 'ProductsScreen') },
+  { path: '/about', ...screen(() => import('@/features/marketing/screens/about-screen.tsx'), 'AboutScreen') },
+  { path: '/contact', ...screen(() => import('@/features/marketing/screens/contact-screen.tsx'), 'ContactScreen') },
+  { path: '/auth', ...screen(() => import('@/features/auth/auth-screen.tsx'), 'AuthScreen') },
+  { path: '/onboarding', ...screen(() => import('@/features/onboarding/onboarding-screen.tsx'), 'OnboardingScreen') },
+  { path: '/otp-verify', ...screen(() => import('@/features/auth/otp-verify-screen.tsx'), 'OtpVerifyScreen') },
   {
     path: '/location-permission',
-    ...screen(() => import('../features/auth/location-permission-screen.tsx'), 'LocationPermissionScreen'),
+    ...screen(() => import('@/features/auth/location-permission-screen.tsx'), 'LocationPermissionScreen'),
   },
   {
-    ...screen(() => import('../features/customer/screens/customer-shell.tsx'), 'CustomerShell'),
+    ...screen(() => import('@/features/customer/screens/customer-shell.tsx'), 'CustomerShell'),
     children: [
       {
         path: '/app',
@@ -107,36 +63,36 @@ export const routes: RouteObject[] = [
         shouldRevalidate: () => false,
         ...screen(homeScreen, 'HomeScreen'),
       },
-      { path: '/app/shop', ...screen(() => import('../features/customer/screens/shop-screen.tsx'), 'ShopScreen') },
-      { path: '/app/calendar', ...screen(() => import('../features/customer/screens/calendar-screen.tsx'), 'CalendarScreen') },
-      { path: '/app/orders', ...screen(() => import('../features/customer/screens/orders-screen.tsx'), 'OrdersScreen') },
-      { path: '/app/profile', ...screen(() => import('../features/customer/screens/profile-screen.tsx'), 'ProfileScreen') },
+      { path: '/app/shop', ...screen(() => import('@/features/customer/screens/catalogue/shop-screen.tsx'), 'ShopScreen') },
+      { path: '/app/calendar', ...screen(() => import('@/features/customer/screens/calendar/calendar-screen.tsx'), 'CalendarScreen') },
+      { path: '/app/orders', ...screen(() => import('@/features/customer/screens/orders/orders-screen.tsx'), 'OrdersScreen') },
+      { path: '/app/profile', ...screen(() => import('@/features/customer/screens/account/profile-screen.tsx'), 'ProfileScreen') },
     ],
   },
-  { path: '/app/shop/:productId', ...screen(() => import('../features/customer/screens/product-detail-screen.tsx'), 'ProductDetailScreen') },
-  { path: '/app/cart', ...screen(() => import('../features/customer/screens/cart-screen.tsx'), 'CartScreen') },
-  { path: '/app/checkout', ...screen(() => import('../features/customer/screens/checkout-screen.tsx'), 'CheckoutScreen') },
-  { path: '/app/payment/:orderId', ...screen(() => import('../features/customer/screens/payment-screen.tsx'), 'PaymentScreen') },
-  { path: '/app/subscriptions', ...screen(() => import('../features/customer/screens/subscriptions-screen.tsx'), 'SubscriptionsScreen') },
-  { path: '/app/subscribe', ...screen(() => import('../features/customer/screens/subscribe-screen.tsx'), 'SubscribeScreen') },
-  { path: '/app/subscribe/success', ...screen(() => import('../features/customer/screens/subscribe-success-screen.tsx'), 'SubscribeSuccessScreen') },
-  { path: '/app/orders/detail/:id', ...screen(() => import('../features/customer/screens/order-detail-screen.tsx'), 'OrderDetailScreen') },
-  { path: '/app/wallet', ...screen(() => import('../features/customer/screens/wallet-screen.tsx'), 'WalletScreen') },
-  { path: '/app/loyalty', ...screen(() => import('../features/customer/screens/loyalty-screen.tsx'), 'LoyaltyScreen') },
-  { path: '/app/refer', ...screen(() => import('../features/customer/screens/refer-screen.tsx'), 'ReferScreen') },
-  { path: '/app/reviews', ...screen(() => import('../features/customer/screens/reviews-screen.tsx'), 'ReviewsScreen') },
-  { path: '/app/addresses', ...screen(() => import('../features/customer/screens/addresses-screen.tsx'), 'AddressesScreen') },
-  { path: '/app/addresses/form', ...screen(() => import('../features/customer/screens/address-form-screen.tsx'), 'AddressFormScreen') },
-  { path: '/app/location', ...screen(() => import('../features/customer/screens/location-screen.tsx'), 'LocationScreen') },
-  { path: '/app/notifications', ...screen(() => import('../features/customer/screens/notifications-screen.tsx'), 'NotificationsScreen') },
-  { path: '/app/inbox', ...screen(() => import('../features/customer/screens/inbox-screen.tsx'), 'InboxScreen') },
-  { path: '/app/inbox/:id', ...screen(() => import('../features/customer/screens/inbox-detail-screen.tsx'), 'InboxDetailScreen') },
-  { path: '/app/faq', ...screen(() => import('../features/customer/screens/faq-screen.tsx'), 'FaqScreen') },
-  { path: '/app/support', ...screen(() => import('../features/customer/screens/support-screen.tsx'), 'SupportScreen') },
-  { path: '/app/settings', ...screen(() => import('../features/customer/screens/settings-screen.tsx'), 'SettingsScreen') },
-  { path: '/app/bottles', ...screen(() => import('../features/customer/screens/bottles-screen.tsx'), 'BottlesScreen') },
-  { path: '/app/coupons', ...screen(() => import('../features/customer/screens/coupons-screen.tsx'), 'CouponsScreen') },
-  { path: '/app/search', ...screen(() => import('../features/customer/screens/search-screen.tsx'), 'SearchScreen') },
+  { path: '/app/shop/:productId', ...screen(() => import('@/features/customer/screens/catalogue/product-detail-screen.tsx'), 'ProductDetailScreen') },
+  { path: '/app/cart', ...screen(() => import('@/features/customer/screens/orders/cart-screen.tsx'), 'CartScreen') },
+  { path: '/app/checkout', ...screen(() => import('@/features/customer/screens/orders/checkout-screen.tsx'), 'CheckoutScreen') },
+  { path: '/app/payment/:orderId', ...screen(() => import('@/features/customer/screens/orders/payment-screen.tsx'), 'PaymentScreen') },
+  { path: '/app/subscriptions', ...screen(() => import('@/features/customer/screens/subscriptions/subscriptions-screen.tsx'), 'SubscriptionsScreen') },
+  { path: '/app/subscribe', ...screen(() => import('@/features/customer/screens/subscriptions/subscribe-screen.tsx'), 'SubscribeScreen') },
+  { path: '/app/subscribe/success', ...screen(() => import('@/features/customer/screens/subscriptions/subscribe-success-screen.tsx'), 'SubscribeSuccessScreen') },
+  { path: '/app/orders/detail/:id', ...screen(() => import('@/features/customer/screens/orders/order-detail-screen.tsx'), 'OrderDetailScreen') },
+  { path: '/app/wallet', ...screen(() => import('@/features/customer/screens/wallet/wallet-screen.tsx'), 'WalletScreen') },
+  { path: '/app/loyalty', ...screen(() => import('@/features/customer/screens/wallet/loyalty-screen.tsx'), 'LoyaltyScreen') },
+  { path: '/app/refer', ...screen(() => import('@/features/customer/screens/wallet/refer-screen.tsx'), 'ReferScreen') },
+  { path: '/app/reviews', ...screen(() => import('@/features/customer/screens/support/reviews-screen.tsx'), 'ReviewsScreen') },
+  { path: '/app/addresses', ...screen(() => import('@/features/customer/screens/addresses/addresses-screen.tsx'), 'AddressesScreen') },
+  { path: '/app/addresses/form', ...screen(() => import('@/features/customer/screens/addresses/address-form-screen.tsx'), 'AddressFormScreen') },
+  { path: '/app/location', ...screen(() => import('@/features/customer/screens/addresses/location-screen.tsx'), 'LocationScreen') },
+  { path: '/app/notifications', ...screen(() => import('@/features/customer/screens/account/notifications-screen.tsx'), 'NotificationsScreen') },
+  { path: '/app/inbox', ...screen(() => import('@/features/customer/screens/account/inbox-screen.tsx'), 'InboxScreen') },
+  { path: '/app/inbox/:id', ...screen(() => import('@/features/customer/screens/account/inbox-detail-screen.tsx'), 'InboxDetailScreen') },
+  { path: '/app/faq', ...screen(() => import('@/features/customer/screens/support/faq-screen.tsx'), 'FaqScreen') },
+  { path: '/app/support', ...screen(() => import('@/features/customer/screens/support/support-screen.tsx'), 'SupportScreen') },
+  { path: '/app/settings', ...screen(() => import('@/features/customer/screens/account/settings-screen.tsx'), 'SettingsScreen') },
+  { path: '/app/bottles', ...screen(() => import('@/features/customer/screens/wallet/bottles-screen.tsx'), 'BottlesScreen') },
+  { path: '/app/coupons', ...screen(() => import('@/features/customer/screens/wallet/coupons-screen.tsx'), 'CouponsScreen') },
+  { path: '/app/search', ...screen(() => import('@/features/customer/screens/catalogue/search-screen.tsx'), 'SearchScreen') },
   {
     loader: async () => {
       const to = await adminGuard();
@@ -144,22 +100,22 @@ export const routes: RouteObject[] = [
     },
     // re-run the guard on every navigation into the console
     shouldRevalidate: () => true,
-    ...screen(() => import('../features/admin/screens/admin-shell.tsx'), 'AdminShell'),
+    ...screen(() => import('@/features/admin/screens/admin-shell.tsx'), 'AdminShell'),
     children: [
       {
         path: '/admin',
         // starts the dashboard's reads (a small chunk of their own) alongside
         // the guard's role check, without waiting for the page's code
-        loader: async () => (await import('../features/admin/screens/components/dashboard-load.ts')).startDashboardLoad(),
-        ...screen(() => import('../features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen'),
+        loader: async () => (await import('@/features/admin/screens/components/dashboard-load.ts')).startDashboardLoad(),
+        ...screen(() => import('@/features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen'),
       },
-      { path: '/admin/profile', ...screen(() => import('../features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
-      { path: '/admin/analytics', ...screen(() => import('../features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
-      { path: '/admin/products', ...screen(() => import('../features/admin/screens/admin-products-screen.tsx'), 'AdminProductsScreen') },
-      { path: '/admin/orders', ...screen(() => import('../features/admin/screens/admin-orders-screen.tsx'), 'AdminOrdersScreen') },
-      { path: '/admin/customers', ...screen(() => import('../features/admin/screens/admin-customers-screen.tsx'), 'AdminCustomersScreen') },
-      { path: '/admin/inventory', ...screen(() => import('../features/admin/screens/admin-inventory-screen.tsx'), 'AdminInventoryScreen') },
-      { path: '/admin/payments', ...screen(() => import('../features/admin/screens/admin-payments-screen.tsx'), 'AdminPaymentsScreen') },
+      { path: '/admin/profile', ...screen(() => import('@/features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
+      { path: '/admin/analytics', ...screen(() => import('@/features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
+      { path: '/admin/products', ...screen(() => import('@/features/admin/screens/admin-products-screen.tsx'), 'AdminProductsScreen') },
+      { path: '/admin/orders', ...screen(() => import('@/features/admin/screens/admin-orders-screen.tsx'), 'AdminOrdersScreen') },
+      { path: '/admin/customers', ...screen(() => import('@/features/admin/screens/admin-customers-screen.tsx'), 'AdminCustomersScreen') },
+      { path: '/admin/inventory', ...screen(() => import('@/features/admin/screens/admin-inventory-screen.tsx'), 'AdminInventoryScreen') },
+      { path: '/admin/payments', ...screen(() => import('@/features/admin/screens/admin-payments-screen.tsx'), 'AdminPaymentsScreen') },
     ],
   },
 ];

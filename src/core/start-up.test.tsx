@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
-import { readConfig, setConfig } from '../config.ts';
+import { readConfig, setConfig } from '@/config.ts';
 import { initSupabase, sessionStorageKey, supabase } from './supabase-client.ts';
 import { bindSessionScope, onUserChanged, sessionUserId } from './session-scope.ts';
 import { setLogSink } from './log.ts';
-import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
-import { startAppTestServer } from '../test/render-velkora.tsx';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import type { TestServer } from '../../local-backend/testing.ts';
 import { loadEnv } from '../../local-backend/settings.ts';
 

@@ -1,7 +1,7 @@
 // The one backend client of the process.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { config } from '../config.ts';
-import { preferences } from '../platform/preferences.ts';
+import { config } from '@/config.ts';
+import { preferences } from '@/platform/preferences.ts';
 import { debugLog, errorText } from './log.ts';
 import { failFastFetch, withoutTableRetries } from './backend-fetch.ts';
 import type { Database } from './database.types.ts';

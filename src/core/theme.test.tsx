@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Button, TextField, ThemeProvider } from '@mui/material';
 import { AppTheme } from './theme.ts';
-import { UiInput } from '../shared/widgets/ui-input.tsx';
+import { UiInput } from '@/shared/widgets/ui-input.tsx';
 
 describe('AppTheme', () => {
   it.each(['cardShadow', 'elevatedShadow', 'glowShadow'] as const)('%s gives a separate list at every read', (preset) => {

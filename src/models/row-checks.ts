@@ -1,6 +1,6 @@
 // Strict reading of the wallet and reward rows: a row that breaks these
 // rules makes its whole read fail, so the screens keep what they showed.
-import { timestampDate } from '../core/format.ts';
+import { timestampDate } from '@/core/format.ts';
 
 export class RowFormatError extends Error {}
 

@@ -2,7 +2,7 @@
 // in tests a stand-in that asks for an e-mail and gets an ID token for it
 // from the local server's development-only endpoint.
 import { Capacitor } from '@capacitor/core';
-import { config } from '../config.ts';
+import { config } from '@/config.ts';
 
 export interface GoogleSignInOptions {
   scopes: string[];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserPermissions, FakePermissions, PermissionsUtil, setPermissionService, type PermissionStatus } from './permissions.ts';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '@/core/log.ts';
 
 let fake: FakePermissions;
 let log: string[];

@@ -2,7 +2,7 @@
 // plugins on a phone, the browser's own checks on the web, a fake in tests.
 // `PermissionsUtil` is the helper the screens use.
 import { Capacitor } from '@capacitor/core';
-import { debugLog, errorText } from '../core/log.ts';
+import { debugLog, errorText } from '@/core/log.ts';
 
 export type PermissionKind = 'location' | 'contacts' | 'photos';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'prompt';

@@ -2,7 +2,7 @@
 // browser and in tests a stand-in that hands out a device token and lets
 // developers and tests deliver messages.
 import { Capacitor } from '@capacitor/core';
-import type { FirebaseOptions } from '../config.ts';
+import type { FirebaseOptions } from '@/config.ts';
 
 export interface PushNotificationPart {
   title?: string | null;

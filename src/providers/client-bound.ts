@@ -1,4 +1,4 @@
-import { supabase, type Backend } from '../core/supabase-client.ts';
+import { supabase, type Backend } from '@/core/supabase-client.ts';
 
 /**
  * A process-wide state object made at first use for the shared client. A new

@@ -2,9 +2,9 @@
 // the loyalty page first opens and on pull-to-refresh; starts over when the
 // signed-in user changes.
 import { useStore } from 'zustand';
-import { currentUserId, type Backend } from '../core/supabase-client.ts';
-import type { Row } from '../core/rows.ts';
-import { LoyaltyLedgerEntry } from '../models/loyalty-ledger-entry.ts';
+import { currentUserId, type Backend } from '@/core/supabase-client.ts';
+import type { Row } from '@/core/rows.ts';
+import { LoyaltyLedgerEntry } from '@/models/loyalty-ledger-entry.ts';
 import { clientBound } from './client-bound.ts';
 import { UserBoundStore } from './user-bound-store.ts';
 

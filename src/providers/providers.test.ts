@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import type { TestServer } from '../../local-backend/testing.ts';
-import { prepareApp, startAppTestServer } from '../test/render-velkora.tsx';
-import { bindSessionScope } from '../core/session-scope.ts';
+import { prepareApp, startAppTestServer } from '@/test/render-velkora.tsx';
+import { bindSessionScope } from '@/core/session-scope.ts';
 import { walletNotifier } from './wallet-provider.ts';
 import { loyaltyNotifier } from './loyalty-provider.ts';
 import { referNotifier } from './refer-provider.ts';

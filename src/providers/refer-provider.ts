@@ -2,10 +2,10 @@
 // Loaded when the referral page first opens and on pull-to-refresh; starts
 // over when the signed-in user changes.
 import { useStore } from 'zustand';
-import { currentUserId, type Backend } from '../core/supabase-client.ts';
-import type { Row } from '../core/rows.ts';
-import { ReferralModel } from '../models/referral-model.ts';
-import { RowFormatError } from '../models/row-checks.ts';
+import { currentUserId, type Backend } from '@/core/supabase-client.ts';
+import type { Row } from '@/core/rows.ts';
+import { ReferralModel } from '@/models/referral-model.ts';
+import { RowFormatError } from '@/models/row-checks.ts';
 import { clientBound } from './client-bound.ts';
 import { UserBoundStore } from './user-bound-store.ts';
 

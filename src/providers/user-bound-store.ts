@@ -2,8 +2,8 @@
 // the old user's state and starts over, and loads begun for the old user
 // publish nothing.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Backend } from '../core/supabase-client.ts';
-import { onUserChanged } from '../core/session-scope.ts';
+import type { Backend } from '@/core/supabase-client.ts';
+import { onUserChanged } from '@/core/session-scope.ts';
 
 export abstract class UserBoundStore<S> {
   readonly store: StoreApi<S>;

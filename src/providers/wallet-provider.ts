@@ -4,9 +4,9 @@
 // starts over for the new user, so no one sees another's wallet.
 import { useStore } from 'zustand';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { currentUserId, type Backend } from '../core/supabase-client.ts';
-import type { TransactionModel, WalletModel } from '../models/wallet-model.ts';
-import { failureText, WalletException, WalletRepository } from '../repositories/wallet-repository.ts';
+import { currentUserId, type Backend } from '@/core/supabase-client.ts';
+import type { TransactionModel, WalletModel } from '@/models/wallet-model.ts';
+import { failureText, WalletException, WalletRepository } from '@/repositories/wallet-repository.ts';
 import { clientBound } from './client-bound.ts';
 import { UserBoundStore } from './user-bound-store.ts';
 

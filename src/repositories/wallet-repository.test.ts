@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Backend } from '../core/supabase-client.ts';
+import type { Backend } from '@/core/supabase-client.ts';
 import { WalletRepository } from './wallet-repository.ts';
 
 /** A client whose wallets read returns `row`. */

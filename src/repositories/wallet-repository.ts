@@ -1,9 +1,9 @@
 // Reads the signed-in user's wallet and its newest transactions; recharges
 // through the database function that changes the balance and writes the
 // credit row together.
-import type { Backend } from '../core/supabase-client.ts';
-import { num, type Row } from '../core/rows.ts';
-import { TransactionModel, WalletModel } from '../models/wallet-model.ts';
+import type { Backend } from '@/core/supabase-client.ts';
+import { num, type Row } from '@/core/rows.ts';
+import { TransactionModel, WalletModel } from '@/models/wallet-model.ts';
 
 /** A failure raised by the app itself; shown as "Exception: " and its message. */
 export class WalletException extends Error {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, ThemeProvider } from '@mui/material';
-import { AppTheme } from '../core/theme.ts';
+import { AppTheme } from '@/core/theme.ts';
 
 function MessageDialog({ title, body, onDone }: { title: string; body: string; onDone: (view: boolean) => void }) {
   const [open, setOpen] = useState(true);

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readConfig, setConfig } from '../config.ts';
-import { createBackendClient, setSupabase } from '../core/supabase-client.ts';
-import { setLogSink } from '../core/log.ts';
-import { rootNavigatorKey, type Navigation } from '../core/navigation.ts';
-import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
-import { DevPush, setPush, type PushMessage } from '../platform/push.ts';
+import { readConfig, setConfig } from '@/config.ts';
+import { createBackendClient, setSupabase } from '@/core/supabase-client.ts';
+import { setLogSink } from '@/core/log.ts';
+import { rootNavigatorKey, type Navigation } from '@/core/navigation.ts';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';
+import { DevPush, setPush, type PushMessage } from '@/platform/push.ts';
 import { NotificationService, tapTarget } from './notification-service.ts';
 
 describe('tap routing', () => {

@@ -1,10 +1,10 @@
 // The push-message service: keeps this device's token stored for the
 // signed-in user, shows messages that arrive while the app is open, and
 // opens the page a tapped message refers to.
-import { supabase } from '../core/supabase-client.ts';
-import { debugLog, errorText } from '../core/log.ts';
-import { rootNavigatorKey, type Navigation } from '../core/navigation.ts';
-import { push, type PushMessage } from '../platform/push.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { debugLog, errorText } from '@/core/log.ts';
+import { rootNavigatorKey, type Navigation } from '@/core/navigation.ts';
+import { push, type PushMessage } from '@/platform/push.ts';
 
 export const PushMessageType = {
   deliveryStarted: 'DELIVERY_STARTED',

@@ -2,10 +2,10 @@
 // still signed in (the database only lets its owner do that), then the
 // session ends on this device.
 import { useCallback } from 'react';
-import { supabase } from '../core/supabase-client.ts';
-import { debugLog, errorText } from '../core/log.ts';
-import { useNavigation } from '../core/navigation.ts';
-import { useMountedRef } from '../core/use-mounted.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { debugLog, errorText } from '@/core/log.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
 import { NotificationService } from './notification-service.ts';
 
 /**

@@ -3,12 +3,12 @@
 // for pages that never reach the backend), and device services faked.
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { readConfig, setConfig, type AppConfig } from '../config.ts';
-import { createBackendClient, setSupabase, type Backend } from '../core/supabase-client.ts';
-import { createTestRouter, routes, type AppRouter } from '../core/router.tsx';
-import { MemoryPreferences, setPreferences } from '../platform/preferences.ts';
-import { FakeAppLifecycle, setAppLifecycle } from '../platform/app-lifecycle.ts';
-import { VelkoraApp } from '../app.tsx';
+import { readConfig, setConfig, type AppConfig } from '@/config.ts';
+import { createBackendClient, setSupabase, type Backend } from '@/core/supabase-client.ts';
+import { createTestRouter, routes, type AppRouter } from '@/core/router.tsx';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';
+import { FakeAppLifecycle, setAppLifecycle } from '@/platform/app-lifecycle.ts';
+import { VelkoraApp } from '@/app.tsx';
 import { startTestServer, type TestServer, type TestServerOptions } from '../../local-backend/testing.ts';
 
 export interface AppHarness {

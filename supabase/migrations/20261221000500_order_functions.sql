@@ -95,7 +95,7 @@ begin
 end;
 $$;
 
--- A float as Dart prints it: 50 -> "50.0", 12.5 -> "12.5".
+-- A number as text with at least one decimal and no trailing zeros past it: 50 -> "50.0", 12.5 -> "12.5".
 create or replace function public.decimal_text(p_value numeric)
 returns text
 language sql

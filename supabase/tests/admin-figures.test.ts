@@ -2,8 +2,8 @@
 // summed by the database, exact, and only for administrators.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/testing.ts';
-import { addDays, dateKey } from '../../src/core/format.ts';
-import { businessStats, dashboardFigures } from '../../src/features/admin/screens/components/console-reads.ts';
+import { addDays, dateKey } from '@/core/format.ts';
+import { businessStats, dashboardFigures } from '@/features/admin/screens/components/console-reads.ts';
 import { makeAdmin } from './fixtures.ts';
 
 let server: TestServer;

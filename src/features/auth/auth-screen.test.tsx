@@ -3,8 +3,8 @@ import { lastCode, renderApp, startAuthKit, where, type AuthKit } from './auth-t
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
-import { NotificationService } from '../../services/notification-service.ts';
-import { signOut } from '../../services/sign-out.ts';
+import { NotificationService } from '@/services/notification-service.ts';
+import { signOut } from '@/services/sign-out.ts';
 
 let kit: AuthKit;
 

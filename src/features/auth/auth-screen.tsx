@@ -4,19 +4,19 @@ import { useRef, useState } from 'react';
 import { Box, Collapse, Divider, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { config } from '../../config.ts';
-import { supabase } from '../../core/supabase-client.ts';
-import { debugLog, errorText } from '../../core/log.ts';
-import { useNavigation } from '../../core/navigation.ts';
-import { useMountedRef } from '../../core/use-mounted.ts';
-import { AppColors, AppTheme, HEADING_FONT } from '../../core/theme.ts';
-import { googleSignIn, makeNonce } from '../../platform/google-sign-in.ts';
-import { NotificationService } from '../../services/notification-service.ts';
-import { useMessageBar } from '../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../shared/widgets/ui-button.tsx';
-import { UiCard } from '../../shared/widgets/ui-card.tsx';
-import { UiInput } from '../../shared/widgets/ui-input.tsx';
-import { BrandLogo } from '../../shared/widgets/widgets.tsx';
+import { config } from '@/config.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { debugLog, errorText } from '@/core/log.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
+import { AppColors, AppTheme, HEADING_FONT } from '@/core/theme.ts';
+import { googleSignIn, makeNonce } from '@/platform/google-sign-in.ts';
+import { NotificationService } from '@/services/notification-service.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiCard } from '@/shared/widgets/ui-card.tsx';
+import { UiInput } from '@/shared/widgets/ui-input.tsx';
+import { BrandLogo } from '@/shared/widgets/widgets.tsx';
 
 /** Best effort: the account stays usable without its door record. */
 async function createDoorRecord(userId: string, fullName: string, phone: string): Promise<void> {

@@ -1,12 +1,12 @@
 // Screen-test support for the sign-in pages: the real app on a local test
 // server, with the device services replaced by their stand-ins.
-import { type Backend } from '../../core/supabase-client.ts';
-import { DevPush, setPush } from '../../platform/push.ts';
-import { DevGoogleSignIn, setGoogleSignIn } from '../../platform/google-sign-in.ts';
-import { FakePermissions, setPermissionService } from '../../platform/permissions.ts';
-import { setLogSink } from '../../core/log.ts';
-import { prepareApp, renderApp as renderVelkora, startAppTestServer } from '../../test/render-velkora.tsx';
-import type { AppRouter } from '../../core/router.tsx';
+import { type Backend } from '@/core/supabase-client.ts';
+import { DevPush, setPush } from '@/platform/push.ts';
+import { DevGoogleSignIn, setGoogleSignIn } from '@/platform/google-sign-in.ts';
+import { FakePermissions, setPermissionService } from '@/platform/permissions.ts';
+import { setLogSink } from '@/core/log.ts';
+import { prepareApp, renderApp as renderVelkora, startAppTestServer } from '@/test/render-velkora.tsx';
+import type { AppRouter } from '@/core/router.tsx';
 import type { TestServer } from '../../../local-backend/testing.ts';
 
 export const GOOGLE_CLIENT_ID = 'local-google-client';

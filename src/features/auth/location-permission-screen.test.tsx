@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderApp, startAuthKit, where, type AuthKit } from './auth-test-kit.tsx';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PermissionStatus } from '../../platform/permissions.ts';
-import { ERROR_RED, SUCCESS_GREEN } from '../../shared/widgets/message-bar.tsx';
+import type { PermissionStatus } from '@/platform/permissions.ts';
+import { ERROR_RED, SUCCESS_GREEN } from '@/shared/widgets/message-bar.tsx';
 
 let kit: AuthKit;
 

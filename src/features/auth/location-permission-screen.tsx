@@ -3,13 +3,13 @@
 import { useRef, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import { errorText } from '../../core/log.ts';
-import { useNavigation } from '../../core/navigation.ts';
-import { useMountedRef } from '../../core/use-mounted.ts';
-import { PermissionsUtil } from '../../core/permissions.ts';
-import { AppColors, AppTheme, boxShadow } from '../../core/theme.ts';
-import { useMessageBar } from '../../shared/widgets/message-bar.tsx';
-import { UiButton } from '../../shared/widgets/ui-button.tsx';
+import { errorText } from '@/core/log.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
+import { PermissionsUtil } from '@/core/permissions.ts';
+import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
 
 const PRIMARY = '#0EA5E9';
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import { AppColors, HEADING_FONT } from '../../core/theme.ts';
+import { AppColors, HEADING_FONT } from '@/core/theme.ts';
 
 export function PublicPage({ title, ground, onBack, children }: { title: string; ground: string; onBack?: () => void; children: ReactNode }) {
   return (

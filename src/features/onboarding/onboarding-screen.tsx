@@ -5,12 +5,12 @@ import { Box, Button, Typography } from '@mui/material';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import { useNavigation } from '../../core/navigation.ts';
-import { useMountedRef } from '../../core/use-mounted.ts';
-import { debugLog, errorText } from '../../core/log.ts';
-import { AppColors, AppTheme, boxShadow } from '../../core/theme.ts';
-import { preferences } from '../../platform/preferences.ts';
-import { UiButton } from '../../shared/widgets/ui-button.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
+import { debugLog, errorText } from '@/core/log.ts';
+import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
+import { preferences } from '@/platform/preferences.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
 
 // the stored flag the splash reads
 const ONBOARDING_COMPLETED = 'onboarding_completed';

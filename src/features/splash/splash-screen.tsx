@@ -4,13 +4,13 @@
 import { useEffect } from 'react';
 import { Box, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { useNavigation } from '../../core/navigation.ts';
-import { getHomeRoute } from '../../core/router.tsx';
-import { supabase } from '../../core/supabase-client.ts';
-import { debugLog, errorText } from '../../core/log.ts';
-import { AppColors } from '../../core/theme.ts';
-import { preferences } from '../../platform/preferences.ts';
-import { BrandLogo } from '../../shared/widgets/widgets.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { getHomeRoute } from '@/core/role-routes.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { debugLog, errorText } from '@/core/log.ts';
+import { AppColors } from '@/core/theme.ts';
+import { preferences } from '@/platform/preferences.ts';
+import { BrandLogo } from '@/shared/widgets/widgets.tsx';
 
 // the stored flag the onboarding writes
 const ONBOARDING_COMPLETED = 'onboarding_completed';

@@ -2,7 +2,7 @@
 // page's main action.
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { AppTheme, boxShadow } from '../../core/theme.ts';
+import { AppTheme, boxShadow } from '@/core/theme.ts';
 
 export function BottomBar({ children }: { children: ReactNode }) {
   return (

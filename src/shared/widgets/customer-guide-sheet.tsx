@@ -11,8 +11,8 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { useNavigation } from '../../core/navigation.ts';
-import { AppColors } from '../../core/theme.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export interface CustomerGuideStep {
   step: number;

@@ -2,7 +2,7 @@
 // date, and at the end what it came to.
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export function HistoryRow({
   testId,

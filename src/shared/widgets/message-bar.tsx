@@ -3,7 +3,7 @@
 // closing the screen removes its bar, so a bar never covers the pages that
 // follow. A screen that announces where it goes next hands its bar on.
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useMountedRef } from '../../core/use-mounted.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
 
 export const SUCCESS_GREEN = '#30AD51';
 export const ERROR_RED = '#F13936';

@@ -1,7 +1,7 @@
 // The top bar of a full-screen page: a back arrow and a centred title.
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBackOutlined';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export function PageBar({
   title,

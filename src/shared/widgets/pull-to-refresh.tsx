@@ -1,7 +1,7 @@
 // A page or list that runs `onRefresh` when pulled down from its top.
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 const TRIGGER_PX = 70;
 

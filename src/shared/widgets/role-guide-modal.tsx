@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { IconButton, type TooltipProps } from '@mui/material';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 const CustomerGuideBottomSheet = lazy(() => import('./customer-guide-sheet.tsx').then((m) => ({ default: m.CustomerGuideBottomSheet })));
 

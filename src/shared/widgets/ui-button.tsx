@@ -3,7 +3,7 @@
 // `onPressed` looks the same and does nothing.
 import type { ReactNode } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export type ButtonVariant = 'defaultVariant' | 'destructive' | 'outline' | 'ghost' | 'link';
 export type ButtonSize = 'defaultSize' | 'sm' | 'icon';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { AppColors, AppTheme, boxShadow } from '../../core/theme.ts';
+import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 
 export interface UiCardProps {
   children: ReactNode;

@@ -3,7 +3,7 @@
 // `initialValue`. Its `validator` runs when the enclosing UiForm validates.
 import { memo, useId, useRef, useState, type ReactNode } from 'react';
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 import { useFormField } from './ui-form.tsx';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'multiline';

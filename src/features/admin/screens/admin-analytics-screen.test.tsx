@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { count, insert, newAdmin, newCustomer, openConsole, pullToRefresh } from './components/admin-test-support.ts';
 import { InventoryCard } from './admin-inventory-screen.tsx';
 

@@ -5,11 +5,11 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppTheme, boxShadow } from '../../../core/theme.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppTheme, boxShadow } from '@/core/theme.ts';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
-import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh.tsx';
-import { useLoad } from '../../../core/use-load.ts';
+import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
+import { useLoad } from '@/core/use-load.ts';
 import { businessStats, type BusinessStats } from './components/console-reads.ts';
 
 const ZERO: BusinessStats = { users: 0, orders: 0, products: 0, complaints: 0 };

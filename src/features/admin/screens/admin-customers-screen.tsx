@@ -2,9 +2,9 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
-import { text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
+import { text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
 import { customersList } from './components/console-reads.ts';
 import { AdminList, ListCard } from './components/admin-list.tsx';
 

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { addDays, dateKey, formatDate } from '../../../core/format.ts';
-import { FakePermissions } from '../../../platform/permissions.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { addDays, dateKey, formatDate } from '@/core/format.ts';
+import { FakePermissions } from '@/platform/permissions.ts';
 import { count, insert, newAdmin, newCustomer, openConsole, pathOf, pullToRefresh } from './components/admin-test-support.ts';
 
 let server: TestServer;

@@ -2,9 +2,9 @@
 import { Box, Typography } from '@mui/material';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
-import { text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
+import { text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
 import { inventoryList } from './components/console-reads.ts';
 import { AdminList, ListCard } from './components/admin-list.tsx';
 

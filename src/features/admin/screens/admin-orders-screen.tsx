@@ -2,10 +2,10 @@
 import { Box, Typography } from '@mui/material';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { one, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
+import { one, text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { ordersList } from './components/console-reads.ts';
 import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
 

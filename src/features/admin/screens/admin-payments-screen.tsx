@@ -1,10 +1,10 @@
 // The fifty newest invoices, with the billed customer.
 import { Box, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import { formatDate, parseDateKey, timestampDate } from '../../../core/format.ts';
-import { one, text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { StatusBadge } from '../../../shared/widgets/widgets.tsx';
+import { formatDate, parseDateKey, timestampDate } from '@/core/format.ts';
+import { one, text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { invoicesList } from './components/console-reads.ts';
 import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
 

@@ -3,10 +3,10 @@ import { Box, IconButton, Switch, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
-import { text, type Row } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { text, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors } from '@/core/theme.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { productsList } from './components/console-reads.ts';
 import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
 

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
-import { FakePermissions, type PermissionKind } from '../../../platform/permissions.ts';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { FakePermissions, type PermissionKind } from '@/platform/permissions.ts';
 import { newAdmin, openConsole, pathOf } from './components/admin-test-support.ts';
 
 let server: TestServer;

@@ -6,17 +6,18 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import { debugLog, errorText } from '../../../core/log.ts';
-import { useNavigation } from '../../../core/navigation.ts';
-import { PermissionsUtil } from '../../../core/permissions.ts';
-import { text } from '../../../core/rows.ts';
-import { supabase } from '../../../core/supabase-client.ts';
-import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
-import { useMountedRef } from '../../../core/use-mounted.ts';
-import { permissionService, type PermissionKind } from '../../../platform/permissions.ts';
-import { useSignOutAndLeave } from '../../../services/sign-out.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { debugLog, errorText } from '@/core/log.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { PermissionsUtil } from '@/core/permissions.ts';
+import { text } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
+import { useMountedRef } from '@/core/use-mounted.ts';
+import { permissionService, type PermissionKind } from '@/platform/permissions.ts';
+import { useSignOutAndLeave } from '@/services/sign-out.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { AdminPage, CentredSpinner } from './components/admin-page.tsx';
+import { adminProfile } from './components/console-reads.ts';
 
 const GREEN = AppColors.success;
 const GREY = '#94A3B8';
@@ -53,10 +54,7 @@ export function AdminProfileScreen() {
         if (!user) return;
         if (open) setEmail(user.email ?? '');
         // more than one role row is refused by the at-most-one read
-        const [row, role] = await Promise.all([
-          supabase().from('profiles').select('*').eq('id', user.id).maybeSingle(),
-          supabase().from('user_roles').select('role').eq('user_id', user.id).maybeSingle(),
-        ]);
+        const [row, role] = await adminProfile(supabase(), user.id);
         if (row.error) throw row.error;
         if (role.error) throw role.error;
         if (open) {

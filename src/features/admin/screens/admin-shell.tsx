@@ -7,8 +7,8 @@ import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
 
 const SELECTED = AppColors.brand;
 const UNSELECTED = '#94A3B8';

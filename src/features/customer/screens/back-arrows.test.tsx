@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
-import { renderApp, renderSignedIn, startAppTestServer, type AppHarness } from '../../../test/render-velkora.tsx';
+import { rootNavigatorKey } from '@/core/navigation.ts';
+import { renderApp, renderSignedIn, startAppTestServer, type AppHarness } from '@/test/render-velkora.tsx';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
-import { prepareApp, renderApp, startAppTestServer, type AppHarness } from '../../../test/render-velkora.tsx';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
+import { prepareApp, renderApp, startAppTestServer, type AppHarness } from '@/test/render-velkora.tsx';
+import { rootNavigatorKey } from '@/core/navigation.ts';
 import { selectedTabIndex } from './customer-shell.tsx';
 
 const path = (h: AppHarness) => h.router.state.location.pathname;

@@ -9,11 +9,11 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { useChannel, type ChangeBinding } from '../../../core/use-channel.ts';
-import { currentUserId } from '../../../core/supabase-client.ts';
-import { AppColors, AppTheme, boxShadow } from '../../../core/theme.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
+import { currentUserId } from '@/core/supabase-client.ts';
+import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 
 interface Tab {
   label: string;

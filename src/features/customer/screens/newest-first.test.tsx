@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
-import { startAppTestServer } from '../../../test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { field, openForm } from './addresses/form-steps.ts';
 import { insertRow, newShopper, openAs } from './orders/screen-fixtures.ts';
-import type { Row } from '../../../core/rows.ts';
+import type { Row } from '@/core/rows.ts';
 
 let server: TestServer;
 beforeAll(async () => {

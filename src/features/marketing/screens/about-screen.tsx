@@ -5,8 +5,8 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import SpaOutlined from '@mui/icons-material/SpaOutlined';
 import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import FavoriteBorderOutlined from '@mui/icons-material/FavoriteBorderOutlined';
-import { AppColors } from '../../../core/theme.ts';
-import { Heading, PublicPage } from '../public-page.tsx';
+import { AppColors } from '@/core/theme.ts';
+import { Heading, PublicPage } from '@/features/marketing/public-page.tsx';
 
 const VALUES: readonly { label: string; icon: ComponentType<{ sx?: object }> }[] = [
   { label: 'Purity Guaranteed', icon: CheckCircleOutlined },

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { config } from '../../../config.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { useMessageBar } from '../../../shared/widgets/message-bar.tsx';
-import { Heading, PublicPage } from '../public-page.tsx';
+import { config } from '@/config.ts';
+import { AppColors } from '@/core/theme.ts';
+import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
+import { Heading, PublicPage } from '@/features/marketing/public-page.tsx';
 
 export function ContactScreen() {
   const { show } = useMessageBar();

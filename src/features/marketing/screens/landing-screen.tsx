@@ -10,10 +10,10 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors, AppTheme, HEADING_FONT, boxShadow } from '../../../core/theme.ts';
-import { BrandLogo } from '../../../shared/widgets/widgets.tsx';
-import { FREQUENCIES, MILK_TYPES, calculateSavings, wholeRupees } from '../savings.ts';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors, AppTheme, HEADING_FONT, boxShadow } from '@/core/theme.ts';
+import { BrandLogo } from '@/shared/widgets/widgets.tsx';
+import { FREQUENCIES, MILK_TYPES, calculateSavings, wholeRupees } from '@/features/marketing/savings.ts';
 
 const fadeUp = keyframes`from { opacity: 0; transform: translateY(20%); } to { opacity: 1; transform: none; }`;
 const fadeRight = keyframes`from { opacity: 0; transform: translateX(-10%); } to { opacity: 1; transform: none; }`;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp } from '../../../test/render-velkora.tsx';
-import { rootNavigatorKey } from '../../../core/navigation.ts';
+import { renderApp } from '@/test/render-velkora.tsx';
+import { rootNavigatorKey } from '@/core/navigation.ts';
 
 const path = (h: { router: { state: { location: { pathname: string } } } }) => h.router.state.location.pathname;
 

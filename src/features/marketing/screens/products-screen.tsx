@@ -4,9 +4,9 @@ import { Box, Typography } from '@mui/material';
 import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
-import { useNavigation } from '../../../core/navigation.ts';
-import { AppColors } from '../../../core/theme.ts';
-import { Heading, PublicPage } from '../public-page.tsx';
+import { useNavigation } from '@/core/navigation.ts';
+import { AppColors } from '@/core/theme.ts';
+import { Heading, PublicPage } from '@/features/marketing/public-page.tsx';
 
 const PRODUCTS: readonly { name: string; price: string; description: string; icon: ComponentType<{ sx?: object }> }[] = [
   {

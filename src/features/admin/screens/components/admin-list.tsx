@@ -3,11 +3,11 @@
 // per row in the read's order.
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import type { Row } from '../../../../core/rows.ts';
-import { EmptyState } from '../../../../shared/widgets/widgets.tsx';
+import type { Row } from '@/core/rows.ts';
+import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './admin-page.tsx';
-import { PullToRefresh } from '../../../../shared/widgets/pull-to-refresh.tsx';
-import { useLoad } from '../../../../core/use-load.ts';
+import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
+import { useLoad } from '@/core/use-load.ts';
 
 export interface AdminListProps {
   title: string;

@@ -2,7 +2,7 @@
 // fills the space the shell leaves above its bar.
 import type { ReactNode } from 'react';
 import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
-import { AppColors } from '../../../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export function AdminPage({ title, leading, actions, children }: { title: string; leading?: ReactNode; actions?: ReactNode; children: ReactNode }) {
   return (

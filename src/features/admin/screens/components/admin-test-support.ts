@@ -3,9 +3,9 @@
 // app opened with a user signed in and the permission service faked.
 import { fireEvent, screen } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
-import { FakePermissions, setPermissionService } from '../../../../platform/permissions.ts';
-import type { Row } from '../../../../core/rows.ts';
+import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
+import { FakePermissions, setPermissionService } from '@/platform/permissions.ts';
+import type { Row } from '@/core/rows.ts';
 
 /** A signed-up user holding `role` ("admin" unless told). */
 export async function newAdmin(server: TestServer, fullName: string | null = 'Console Admin', role = 'admin'): Promise<TestUser> {

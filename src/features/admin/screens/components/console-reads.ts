@@ -1,10 +1,10 @@
 // The console's reads. Figures are counted and summed by the database, so
 // they hold at any size and no rows travel for them; lists read one page.
-import { dateKey } from '../../../../core/format.ts';
-import { num, type Row } from '../../../../core/rows.ts';
-import { readAll } from '../../../../core/read-all.ts';
+import { dateKey } from '@/core/format.ts';
+import { num, type Row } from '@/core/rows.ts';
+import { readAll } from '@/core/read-all.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../../../../core/database.types.ts';
+import type { Database } from '@/core/database.types.ts';
 import { revenueSeries, type RevenueDay } from './revenue.ts';
 
 /** The exact number of rows a read matches, without their contents. */
@@ -105,3 +105,7 @@ export const inventoryList = (db: Backend) => readAll<Row>(() => db.from('produc
 
 /** Every profile, Z to A by name. */
 export const customersList = (db: Backend) => readAll<Row>(() => db.from('profiles').select('*', COUNTED).order('full_name', DESC).order('id'));
+
+/** The signed-in administrator's profile row and role row, together. */
+export const adminProfile = (db: Backend, userId: string) =>
+  Promise.all([db.from('profiles').select('*').eq('id', userId).maybeSingle(), db.from('user_roles').select('role').eq('user_id', userId).maybeSingle()]);

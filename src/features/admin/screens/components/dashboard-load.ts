@@ -1,7 +1,7 @@
 // The dashboard's load, started by its route while the console checks the
 // role, so both go out together without waiting for the page's code; the
 // page takes that load when it opens, and makes its own on a refresh.
-import { supabase } from '../../../../core/supabase-client.ts';
+import { supabase } from '@/core/supabase-client.ts';
 import { dashboardFigures, type DashboardFigures } from './console-reads.ts';
 
 let started: Promise<DashboardFigures> | null = null;

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { Box } from '@mui/material';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
-import { AppColors } from '../../../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 import { compact, maxRevenue, type RevenueDay } from './revenue.ts';
 
 const LABEL_STYLE = { fontSize: 10, fill: '#94A3B8' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dateKey } from '../../../../core/format.ts';
+import { addDays, dateKey } from '@/core/format.ts';
 import { compact, maxRevenue, revenueSeries } from './revenue.ts';
 
 const now = new Date(2026, 11, 21, 9, 30);

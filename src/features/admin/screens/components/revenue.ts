@@ -1,7 +1,7 @@
 // The dashboard's revenue figures: the fourteen-day series of delivered
 // orders and the chart's scale.
-import { addDays, dateKey, formatDate } from '../../../../core/format.ts';
-import { num, text, type Row } from '../../../../core/rows.ts';
+import { addDays, dateKey, formatDate } from '@/core/format.ts';
+import { num, text, type Row } from '@/core/rows.ts';
 
 export interface RevenueDay {
   /** "d MMM" */

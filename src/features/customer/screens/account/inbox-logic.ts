@@ -1,5 +1,5 @@
 // The inbox's categories by keyword and its relative ages.
-import { text } from '../../../../core/rows.ts';
+import { text } from '@/core/rows.ts';
 
 export type InboxCategory = 'order' | 'payment' | 'subscription' | 'wallet' | 'offer' | 'other';
 

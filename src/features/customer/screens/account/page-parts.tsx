@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Switch, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import { AppColors } from '../../../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export function AccountBar({
   title,

@@ -1,6 +1,6 @@
 // The profile hub's derived figures: membership tier, completion, initials,
 // the allotted delivery time and the instruction preference toggle.
-import { text, type Row } from '../../../../core/rows.ts';
+import { text, type Row } from '@/core/rows.ts';
 
 export interface MembershipTier {
   name: 'Silver' | 'Gold' | 'Premium';

@@ -1,5 +1,5 @@
 // The signed-in user of the shared client's session, as the account pages read it.
-import { supabase } from '../../../../core/supabase-client.ts';
+import { supabase } from '@/core/supabase-client.ts';
 
 export interface SessionUser {
   id: string;

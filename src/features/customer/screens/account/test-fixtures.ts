@@ -4,9 +4,9 @@
 import { expect } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
-import type { Row } from '../../../../core/rows.ts';
-import { FakeUrlLauncher, setUrlLauncher } from '../../../../platform/url-launcher.ts';
+import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
+import type { Row } from '@/core/rows.ts';
+import { FakeUrlLauncher, setUrlLauncher } from '@/platform/url-launcher.ts';
 
 export const LINK_SETTINGS = {
   VITE_SUPPORT_PHONE: '+91 98765 43210',

@@ -1,5 +1,5 @@
 // Reading the profile row for the address book.
-import { text, type Row } from '../../../../core/rows.ts';
+import { text, type Row } from '@/core/rows.ts';
 
 const blank = (value: unknown) => text(value).trim() === '';
 

@@ -3,9 +3,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { rootNavigatorKey } from '../../../../core/navigation.ts';
-import type { Row } from '../../../../core/rows.ts';
-import type { AppHarness } from '../../../../test/render-velkora.tsx';
+import { rootNavigatorKey } from '@/core/navigation.ts';
+import type { Row } from '@/core/rows.ts';
+import type { AppHarness } from '@/test/render-velkora.tsx';
 import { openAs } from './test-fixtures.ts';
 
 export const field = (hint: string) => screen.getByRole('textbox', { name: hint }) as HTMLInputElement;

@@ -3,8 +3,8 @@
 // app opened with a customer signed in.
 import { expect } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import type { Row } from '../../../../core/rows.ts';
-import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
+import type { Row } from '@/core/rows.ts';
+import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
 
 export const ADYAR = 'a0000000-0000-4000-8000-000000000001';
 export const BESANT_NAGAR = 'a0000000-0000-4000-8000-000000000002';

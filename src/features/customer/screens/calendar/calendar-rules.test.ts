@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateKey } from '../../../../core/format.ts';
-import type { Row } from '../../../../core/rows.ts';
+import { dateKey } from '@/core/format.ts';
+import type { Row } from '@/core/rows.ts';
 import { isLocked } from './change-lock.ts';
 import { dayColours, dayLitres, dayState, lessLitres, moreLitres, slotLabel, statusPillColour } from './day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart } from './month-grid.ts';

@@ -1,7 +1,7 @@
 // How a calendar day and a delivery look: the day's state from its rows,
 // and the colours and labels that follow from it.
-import { num, text, type Row } from '../../../../core/rows.ts';
-import { withAlpha } from '../../../../core/theme.ts';
+import { num, text, type Row } from '@/core/rows.ts';
+import { withAlpha } from '@/core/theme.ts';
 
 export type CalendarDayState = 'delivered' | 'extra' | 'cancelled' | 'upcoming';
 

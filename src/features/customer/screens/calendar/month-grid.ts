@@ -1,5 +1,5 @@
 // The shown month and its Sunday-first grid, as local dates.
-import { text, type Row } from '../../../../core/rows.ts';
+import { text, type Row } from '@/core/rows.ts';
 
 /** Day 1 of the month `offset` months from the month of `now`; months roll over years. */
 export function monthStart(offset: number, now: Date = new Date()): Date {

@@ -1,4 +1,4 @@
-import { text } from '../../../../core/rows.ts';
+import { text } from '@/core/rows.ts';
 
 /** The text, or `fallback` when there is none. */
 export function nameOr(value: unknown, fallback: string): string {

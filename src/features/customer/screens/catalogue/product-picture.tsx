@@ -1,8 +1,8 @@
 // A product's picture, or the package icon when it has none.
 import { Box } from '@mui/material';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { fixed } from '../../../../core/format.ts';
-import { num, text, type Row } from '../../../../core/rows.ts';
+import { fixed } from '@/core/format.ts';
+import { num, text, type Row } from '@/core/rows.ts';
 
 /** `decorative`: the name is written beside the picture, so a screen reader skips it. */
 export function ProductPicture({ product, ground, iconSize, decorative = false }: { product: Row; ground: string; iconSize: number; decorative?: boolean }) {

@@ -1,7 +1,7 @@
 // Refusals of the app's own rules, shown as "Exception: " and their words;
 // failures of the backend client keep the client's text.
 import type { PostgrestError } from '@supabase/supabase-js';
-import { errorText } from '../../../../core/log.ts';
+import { errorText } from '@/core/log.ts';
 
 export class Refusal extends Error {}
 

@@ -1,7 +1,7 @@
 // Screen tests of the catalogue pages: the shared harness, optionally with a
 // signed-in user.
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
 
 export interface OpenOptions {
   server?: TestServer;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readConfig, setConfig } from '../../../../config.ts';
-import type { Row } from '../../../../core/rows.ts';
+import { readConfig, setConfig } from '@/config.ts';
+import type { Row } from '@/core/rows.ts';
 import { fallbackProducts, keepDairy, shopSections } from './shop-sections.ts';
 
 beforeAll(() => {

@@ -1,8 +1,8 @@
 // The shop's catalogue rules: which read products are kept, the built-in
 // fallback rows shown when the backend has none or cannot be reached, and
 // the grouping into sections.
-import { config } from '../../../../config.ts';
-import { text, type Row } from '../../../../core/rows.ts';
+import { config } from '@/config.ts';
+import { text, type Row } from '@/core/rows.ts';
 
 export const GENERAL_ID = 'general';
 const MILK_ID = 'e383fd50-590d-467a-94e9-c6d9466c2c46';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import { AppColors } from '../../../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export function TopBar({
   title,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../../../core/rows.ts';
+import type { Row } from '@/core/rows.ts';
 import {
   currentStep,
   deliveryDetailRow,

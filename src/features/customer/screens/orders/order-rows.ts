@@ -1,8 +1,8 @@
 // Orders and subscription deliveries as the orders list and the order
 // detail show them. Deliveries without an order become order-shaped rows,
 // built in memory only.
-import { fixed, parseDateKey } from '../../../../core/format.ts';
-import { many, num, one, text, type Row } from '../../../../core/rows.ts';
+import { fixed, parseDateKey } from '@/core/format.ts';
+import { many, num, one, text, type Row } from '@/core/rows.ts';
 import { deliveryFee } from './bill.ts';
 
 /** A delivery's status as an order status: planned deliveries read as confirmed. */

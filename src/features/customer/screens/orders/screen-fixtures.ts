@@ -2,8 +2,8 @@
 // normal sign-up, with rows written by the test server's service client.
 import { expect } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
-import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
-import type { Row } from '../../../../core/rows.ts';
+import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
+import type { Row } from '@/core/rows.ts';
 
 export interface Shopper extends TestUser {
   addressId: string;

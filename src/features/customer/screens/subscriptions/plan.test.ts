@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDateKey } from '../../../../core/format.ts';
+import { parseDateKey } from '@/core/format.ts';
 import { calculatedDays, deliveryDates, litresFor, packageUsed, startDateKey, subscriptionBill } from './plan.ts';
 import { DELIVERY_DAY_CASES } from './delivery-day-cases.ts';
 

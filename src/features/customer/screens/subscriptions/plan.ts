@@ -1,7 +1,7 @@
 // Plans, their delivery days and the set-up bill. The database function
 // that writes a subscription computes the same days (see
 // create_subscription); both are tested against one table of cases.
-import { addDays, dateKey, fixed } from '../../../../core/format.ts';
+import { addDays, dateKey, fixed } from '@/core/format.ts';
 
 export type PlanChoice = 'daily' | 'alternate' | 'weekdays' | 'package';
 export type PackageSize = 'weekly' | 'monthly' | 'family' | 'office';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import { AppColors } from '../../../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 
 export function PageBar({ title, onBack, children }: { title?: string; onBack?: () => void; children?: ReactNode }) {
   return (

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Box, ButtonBase, Drawer, IconButton, Typography } from '@mui/material';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import CurrencyRupeeOutlined from '@mui/icons-material/CurrencyRupeeOutlined';
-import { AppColors } from '../../../../core/theme.ts';
-import { UiButton } from '../../../../shared/widgets/ui-button.tsx';
-import { UiInput } from '../../../../shared/widgets/ui-input.tsx';
+import { AppColors } from '@/core/theme.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { UiInput } from '@/shared/widgets/ui-input.tsx';
 
 const PRESETS = [500, 1000, 2000, 5000];
 

@@ -2,7 +2,7 @@
 // the demo customer or a fresh one.
 import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { loadEnv } from '../../../../../local-backend/settings.ts';
-import { renderSignedIn, type AppHarness } from '../../../../test/render-velkora.tsx';
+import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
 
 const env = loadEnv();
 export const demoAccount = { email: env.VITE_DEMO_EMAIL ?? '', password: env.VITE_DEMO_PASSWORD ?? '' };

@@ -1,0 +1,47 @@
+// Where a signed-in user's roles lead: the administrator guard and the
+// start path after the splash page.
+import { supabase } from './supabase-client.ts';
+import { text } from './rows.ts';
+
+const ADMIN_ROLES = new Set(['super_admin', 'admin']);
+
+/** The signed-in user's roles; throws when they cannot be read. */
+async function readRoles(userId: string): Promise<string[]> {
+  const { data, error } = await supabase().from('user_roles').select('role').eq('user_id', userId);
+  if (error) throw error;
+  return (data ?? []).map((r: { role: unknown }) => {
+    if (typeof r.role !== 'string') throw new Error('role is not text');
+    return r.role;
+  });
+}
+
+async function signedInUserId(): Promise<string | null> {
+  const { data } = await supabase().auth.getSession();
+  const id = data.session?.user?.id;
+  return id ? text(id) : null;
+}
+
+/** Where an "/admin" navigation goes: null to proceed, else the redirect. */
+export async function adminGuard(): Promise<string | null> {
+  const userId = await signedInUserId();
+  if (!userId) return '/auth';
+  try {
+    const roles = await readRoles(userId);
+    return roles.some((r) => ADMIN_ROLES.has(r)) ? null : '/app';
+  } catch {
+    return '/app';
+  }
+}
+
+/** The role-based start path used by the splash screen. */
+export async function getHomeRoute(): Promise<string> {
+  try {
+    const userId = await signedInUserId();
+    if (!userId) return '/auth';
+    const roles = await readRoles(userId);
+    if (roles.includes('super_admin') || roles.includes('admin')) return '/admin';
+    return '/app';
+  } catch {
+    return '/app';
+  }
+}

@@ -1,0 +1,79 @@
+// The account pages' backend reads and writes: the profile hub, the inbox
+// and the notification preferences.
+import { num, type Row } from '@/core/rows.ts';
+import { supabase } from '@/core/supabase-client.ts';
+import { UNCHANGED } from '@/core/use-load.ts';
+import { type SessionUser } from './session-user.ts';
+import type { TablesInsert } from '@/core/database.types.ts';
+
+/** The only columns of profiles the page writes. */
+export type ProfileChanges = { delivery_instruction_prefs: string[] } | { full_name: string; phone: string };
+
+export interface Loaded {
+  profile: Row | null;
+  walletBalance: number;
+  activeSubscriptionCount: number;
+  isAdmin: boolean;
+  defaultAddress: Row | null;
+}
+
+export async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await call;
+  if (error) throw error;
+  return data;
+}
+
+export async function readProfileHub(userId: string): Promise<Loaded> {
+  const db = supabase();
+  const [profile, wallet, subscriptions, roles, address] = await Promise.all([
+    must(db.from('profiles').select('*, tenants(name)').eq('id', userId).maybeSingle()),
+    must(db.from('wallets').select('balance').eq('user_id', userId).maybeSingle()),
+    must(db.from('subscriptions').select('id').eq('user_id', userId).eq('status', 'active')),
+    must(db.from('user_roles').select('role').eq('user_id', userId)),
+    must(db.from('addresses').select('id, area_id, areas(delivery_timing)').eq('user_id', userId).eq('is_default', true).limit(1).maybeSingle()),
+  ]);
+  return {
+    profile: (profile as Row | null) ?? null,
+    walletBalance: num((wallet as Row | null)?.balance),
+    activeSubscriptionCount: (subscriptions ?? []).length,
+    isAdmin: ((roles ?? []) as Row[]).some((r) => r.role === 'super_admin' || r.role === 'admin'),
+    defaultAddress: (address as Row | null) ?? null,
+  };
+}
+
+/** The user's 50 newest messages; a failed load keeps the list shown before. */
+export async function loadMessages(me: SessionUser | null): Promise<Row[] | typeof UNCHANGED> {
+  if (!me) return UNCHANGED;
+  const { data, error } = await supabase()
+    .from('notifications')
+    .select('id, title, body, link, type, read_at, created_at, channel')
+    .eq('user_id', me.id)
+    .order('created_at', { ascending: false, nullsFirst: false })
+    .limit(50);
+  if (error) throw error;
+  return (data ?? []) as Row[];
+}
+
+export function updateProfile(userId: string, changes: ProfileChanges) {
+  return supabase().from('profiles').update(changes).eq('id', userId);
+}
+
+export function readNotification(id: string) {
+  return supabase().from('notifications').select('id, title, body, link, channel, created_at, read_at').eq('id', id).maybeSingle();
+}
+
+export function markRead(id: string, stamp: string) {
+  return supabase().from('notifications').update({ read_at: stamp }).eq('id', id);
+}
+
+export function markAllRead(userId: string, stamp: string) {
+  return supabase().from('notifications').update({ read_at: stamp }).eq('user_id', userId).is('read_at', null);
+}
+
+export function readPreferences(userId: string) {
+  return supabase().from('notification_preferences').select('*').eq('user_id', userId).maybeSingle();
+}
+
+export function savePreferences(row: TablesInsert<'notification_preferences'>) {
+  return supabase().from('notification_preferences').upsert(row);
+}

@@ -1,0 +1,42 @@
+// The calendar's backend reads and writes: a month's deliveries, the plan,
+// an extra delivery and one delivery's change.
+import type { TablesInsert } from '@/core/database.types.ts';
+import { type Row } from '@/core/rows.ts';
+import { currentUserId, supabase } from '@/core/supabase-client.ts';
+import { UNCHANGED } from '@/core/use-load.ts';
+
+/** The month's deliveries and the newest active subscription. */
+export async function loadMonth(startKey: string, endKey: string): Promise<{ deliveries: Row[]; subscription: Row | null } | typeof UNCHANGED> {
+  const userId = await currentUserId();
+  if (!userId) return UNCHANGED;
+  const db = supabase();
+  const [del, sub] = await Promise.all([
+    db
+      .from('subscription_deliveries')
+      .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name), tenants(time_zone)')
+      .eq('user_id', userId)
+      .gte('delivery_date', startKey)
+      .lt('delivery_date', endKey)
+      .order('delivery_date', { ascending: true }),
+    db
+      .from('subscriptions')
+      .select('id, tenant_id, slot, plan_type, package_total_litres, package_remaining_litres, subscription_items(product_id, quantity), tenants(time_zone)')
+      .eq('user_id', userId)
+      .eq('status', 'active')
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(1)
+      .maybeSingle(),
+  ]);
+  if (del.error) throw del.error;
+  if (sub.error) throw sub.error;
+  return { deliveries: (del.data ?? []) as Row[], subscription: (sub.data as Row | null) ?? null };
+}
+
+export function insertDelivery(delivery: TablesInsert<'subscription_deliveries'>) {
+  return supabase().from('subscription_deliveries').insert(delivery);
+}
+
+/** Changes one delivery; the rows it returns are empty when the row no longer takes changes. */
+export function changeDelivery(id: string, values: { status?: string; quantity_litres?: number }) {
+  return supabase().from('subscription_deliveries').update(values).eq('id', id).select('id');
+}
