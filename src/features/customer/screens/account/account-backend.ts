@@ -3,7 +3,7 @@
 import { num, type Row } from '@/core/rows.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { UNCHANGED } from '@/core/use-load.ts';
-import { type SessionUser } from './session-user.ts';
+import { type SessionUser } from '@/core/session-user.ts';
 import type { TablesInsert } from '@/core/database.types.ts';
 
 /** The only columns of profiles the page writes. */

@@ -11,8 +11,8 @@ import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
-import { AccountBar, SpinnerPage } from './page-parts.tsx';
-import { nowStamp } from './session-user.ts';
+import { AccountBar, SpinnerPage } from '@/shared/widgets/page-parts.tsx';
+import { nowStamp } from '@/core/session-user.ts';
 import { markRead, readNotification } from './account-backend.ts';
 
 const GROUND = '#F8FAFD';

@@ -18,9 +18,9 @@ import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from './inbox-logic.ts';
-import { AccountBar, SpinnerPage } from './page-parts.tsx';
+import { AccountBar, SpinnerPage } from '@/shared/widgets/page-parts.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
-import { nowStamp, sessionUser } from './session-user.ts';
+import { nowStamp, sessionUser } from '@/core/session-user.ts';
 import { loadMessages, markAllRead, markRead } from './account-backend.ts';
 
 const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {

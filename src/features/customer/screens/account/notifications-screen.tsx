@@ -19,8 +19,8 @@ import type { Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
-import { AccountBar, BrandSwitch, SpinnerPage } from './page-parts.tsx';
-import { sessionUser } from './session-user.ts';
+import { AccountBar, BrandSwitch, SpinnerPage } from '@/shared/widgets/page-parts.tsx';
+import { sessionUser } from '@/core/session-user.ts';
 import { readPreferences, savePreferences } from './account-backend.ts';
 
 type PreferenceRow = Database['public']['Tables']['notification_preferences']['Insert'];

@@ -59,7 +59,7 @@ import {
   togglePref,
   type DeliveryTiming,
 } from './profile-logic.ts';
-import { sessionUser, type SessionUser } from './session-user.ts';
+import { sessionUser, type SessionUser } from '@/core/session-user.ts';
 import { useSignOutAndLeave } from '@/services/sign-out.ts';
 import { type ProfileChanges, type Loaded, readProfileHub, updateProfile } from './account-backend.ts';
 

@@ -22,8 +22,8 @@ import { AppColors } from '@/core/theme.ts';
 import { TOOLKIT_GREY, useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
-import { AccountBar, BrandSwitch } from './page-parts.tsx';
-import { sessionUser } from './session-user.ts';
+import { AccountBar, BrandSwitch } from '@/shared/widgets/page-parts.tsx';
+import { sessionUser } from '@/core/session-user.ts';
 import { useSignOutAndLeave } from '@/services/sign-out.ts';
 
 function IconBox({ children }: { children: ReactNode }) {

@@ -6,7 +6,7 @@ import type { TestServer, TestUser } from '../../../../../local-backend/testing.
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { addDays, dateKey, formatDate } from '@/core/format.ts';
 import { isLocked } from './change-lock.ts';
-import { openApp } from '@/features/customer/screens/catalogue/screen-harness.tsx';
+import { openApp } from '@/test/screen-harness.tsx';
 
 const MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c'; // "Milk 1 L"
 const LOCKED = 'Changes closed (locked 24h before delivery)';

@@ -5,7 +5,7 @@ import type { TestServer, TestUser } from '../../../../../local-backend/testing.
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { cart } from '@/core/cart.ts';
 import { dateKey } from '@/core/format.ts';
-import { openApp } from './screen-harness.tsx';
+import { openApp } from '@/test/screen-harness.tsx';
 
 const MILK_CATEGORY = 'e383fd50-590d-467a-94e9-c6d9466c2c46';
 const SEEDED_MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c';

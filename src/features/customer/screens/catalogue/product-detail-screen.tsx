@@ -21,7 +21,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { priceText, ProductPicture } from './product-picture.tsx';
 import { failureText, Refusal, rpcFailure } from './refusal.ts';
-import { TopBar } from './top-bar.tsx';
+import { TopBar } from '@/shared/widgets/top-bar.tsx';
 import { loadProduct, placeQuickOrder } from './catalogue-backend.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
-import { openApp } from './screen-harness.tsx';
+import { openApp } from '@/test/screen-harness.tsx';
 
 let server: TestServer;
 

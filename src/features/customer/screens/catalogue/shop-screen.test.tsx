@@ -6,7 +6,7 @@ import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { cart } from '@/core/cart.ts';
 import { setLogSink } from '@/core/log.ts';
 import { rootNavigatorKey } from '@/core/navigation.ts';
-import { channel, openApp } from './screen-harness.tsx';
+import { channel, openApp } from '@/test/screen-harness.tsx';
 
 const FALLBACK_PICTURE = '/images/products/milk-toned.svg';
 const settings = { VITE_FALLBACK_PRODUCT_IMAGE_URL: FALLBACK_PICTURE };

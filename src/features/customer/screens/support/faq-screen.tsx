@@ -12,7 +12,7 @@ import { AppColors } from '@/core/theme.ts';
 import { telLink, urlLauncher } from '@/platform/url-launcher.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
-import { AccountBar } from '@/features/customer/screens/account/page-parts.tsx';
+import { AccountBar } from '@/shared/widgets/page-parts.tsx';
 
 const ENTRIES: Array<[string, string]> = [
   ['How fresh is the milk?', 'Milked in the early hours and delivered within 6–8 hours through a cold chain. Every batch is tested for fat & SNF.'],

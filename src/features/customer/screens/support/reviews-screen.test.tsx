@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { capitalize } from '@/core/format.ts';
-import { openApp } from '@/features/customer/screens/catalogue/screen-harness.tsx';
+import { openApp } from '@/test/screen-harness.tsx';
 
 let server: TestServer;
 

@@ -16,7 +16,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
-import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
+import { TopBar } from '@/shared/widgets/top-bar.tsx';
 import { readProfileTenant } from '@/core/customer-reads.ts';
 import { insertReview, loadReviews } from './support-backend.ts';
 

@@ -2,7 +2,7 @@
 import { type Row } from '@/core/rows.ts';
 import { currentUserId, supabase } from '@/core/supabase-client.ts';
 import { UNCHANGED } from '@/core/use-load.ts';
-import { sessionUser } from '@/features/customer/screens/account/session-user.ts';
+import { sessionUser } from '@/core/session-user.ts';
 import type { TablesInsert } from '@/core/database.types.ts';
 
 export async function loadReviews(): Promise<Row[] | null> {

@@ -41,7 +41,7 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState, StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
-import { sessionUser } from '@/features/customer/screens/account/session-user.ts';
+import { sessionUser } from '@/core/session-user.ts';
 import { readProfileTenant } from '@/core/customer-reads.ts';
 import { insertComplaint, loadTickets } from './support-backend.ts';
 

@@ -8,7 +8,7 @@ import { num, text, type Row } from '@/core/rows.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
-import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
+import { TopBar } from '@/shared/widgets/top-bar.tsx';
 import { loadBottles } from './wallet-backend.ts';
 
 const GREY = '#596571';

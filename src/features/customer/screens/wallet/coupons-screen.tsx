@@ -14,7 +14,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { clipboard } from '@/platform/clipboard.ts';
-import { TopBar } from '@/features/customer/screens/catalogue/top-bar.tsx';
+import { TopBar } from '@/shared/widgets/top-bar.tsx';
 import { loadCoupons } from './wallet-backend.ts';
 
 /** "10%" for percent coupons; "₹50" for every other type. */

@@ -1,4 +1,4 @@
-// Pieces the account pages share: the top bar, the spinner page and
+// Pieces pages share: the top bar, the spinner page and
 // pull-to-refresh.
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Switch, Typography } from '@mui/material';

@@ -1,6 +1,6 @@
-// Screen tests of the catalogue pages: the shared harness, optionally with a
+// Screen tests: the shared harness, optionally with a
 // signed-in user.
-import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
+import type { TestServer, TestUser } from '../../local-backend/testing.ts';
 import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
 
 export interface OpenOptions {

@@ -1,4 +1,4 @@
-// The plain top bar of the catalogue's stacked pages: a back arrow and an
+// The plain top bar of stacked pages: a back arrow and an
 // optional centred title.
 import type { ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';

@@ -1,4 +1,4 @@
-// The signed-in user of the shared client's session, as the account pages read it.
+// The signed-in user of the shared client's session, as pages read it.
 import { supabase } from '@/core/supabase-client.ts';
 
 export interface SessionUser {
