@@ -9,6 +9,7 @@
 // (migrated and seeded there if it is not set up yet; it gets bench rows, so
 // give it a database you can throw away). Bounded in requests and in time.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,8 +21,9 @@ import { buildSnapshot } from '../local-backend/testing.ts';
 import { openDatabase, type Database } from '../local-backend/db/database.ts';
 import { isSetUp, markSetUp, migrate, seed } from '../local-backend/db/setup.ts';
 import { startServer, type RunningServer } from '../local-backend/server.ts';
-import { randomSecret } from '../local-backend/keys.ts';
+import { makeApiKeys, randomSecret } from '../local-backend/keys.ts';
 import { seedSettings } from '../local-backend/settings.ts';
+import { workerCount } from '../local-backend/workers.ts';
 import { getSchema } from '../local-backend/rest/schema.ts';
 import { findRelation, planInsert, planRead } from '../local-backend/rest/handlers.ts';
 import { parsePrefer, parseQuery } from '../local-backend/rest/parse.ts';
@@ -94,10 +96,13 @@ async function compare(name: string, rest: () => Promise<Result>, raw: () => Pro
   return [a, b];
 }
 
+/** Where the clients send their requests. */
+type Address = Pick<RunningServer, 'url' | 'anonKey' | 'serviceKey'>;
+
 interface Backend {
   label: string;
   db: Database;
-  server: RunningServer;
+  server: Address;
   close(): Promise<void>;
 }
 
@@ -112,7 +117,7 @@ interface BenchUser {
   email: string;
 }
 
-async function signUp(server: RunningServer, name: string): Promise<BenchUser> {
+async function signUp(server: Address, name: string): Promise<BenchUser> {
   const client = createClient(server.url, server.anonKey, clientOptions);
   const email = `bench-${Math.random().toString(36).slice(2, 10)}@example.test`;
   const { data, error } = await client.auth.signUp({ email, password: 'Bench-pass-1', options: { data: { full_name: name } } });
@@ -140,8 +145,8 @@ interface Load {
   close(): void;
 }
 
-// supabase-js costs about as much CPU per request as the server does, so
-// the clients are spread over several processes.
+// The clients are spread over several processes, so that they are not what
+// limits the figures.
 const LOAD_PROCESSES = 4;
 
 function startLoad(): Load {
@@ -174,44 +179,96 @@ function startLoad(): Load {
   };
 }
 
+/** An HTTP request as supabase-js sends it. */
+interface Shape {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The request supabase-js makes for `make`, caught instead of sent. */
+async function caught(job: LoadJob, token: string, make: (client: SupabaseClient) => PromiseLike<unknown>): Promise<Shape> {
+  let shape: Shape | undefined;
+  const client = createClient(job.url, job.anonKey, {
+    ...clientOptions,
+    global: {
+      headers: { Authorization: `Bearer ${token}` },
+      fetch: async (input, init) => {
+        const body = init?.body;
+        shape = { url: String(input), method: init?.method ?? 'GET', headers: Object.fromEntries(new Headers(init?.headers).entries()), body: typeof body === 'string' ? body : undefined };
+        return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    },
+  });
+  await make(client);
+  if (!shape) throw new Error('supabase-js made no request');
+  return shape;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+function sendShape(shape: Shape, body = shape.body): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = body === undefined ? shape.headers : { ...shape.headers, 'content-length': String(Buffer.byteLength(body)) };
+    const req = http.request(shape.url, { method: shape.method, headers, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface Kind {
+  make(client: SupabaseClient, c: number, i: number): PromiseLike<unknown>;
+  /** The body of request i, where it changes from request to request. */
+  body?(c: number, i: number): unknown;
+  check?(answer: unknown, i: number): boolean;
+}
+
+function kindOf(job: LoadJob): Kind {
+  const { ids = [], tenant = null, orders = [], price = 0, rows = [] } = job.data;
+  switch (job.kind) {
+    case 'select':
+      return { make: (client) => client.from('orders').select(SELECT).order('created_at', { ascending: false }).limit(20) };
+    case 'insert': {
+      const body = (c: number, i: number) => ({ customer_id: ids[c], tenant_id: tenant, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' });
+      return { body, make: (client, c, i) => client.from('complaints').insert(body(c, i)).select('id').single() };
+    }
+    case 'pay': {
+      const body = (_c: number, i: number) => ({ p_order_id: orders[i], p_method: 'wallet' });
+      return { body, make: (client, c, i) => client.rpc('pay_order', body(c, i)), check: (answer, i) => paidRight(answer, orders[i], price) };
+    }
+    case 'bulk':
+      return { make: (client) => client.from('orders').insert(rows) };
+  }
+}
+
+// supabase-js and fetch cost more CPU per request than the server does, so
+// each client's request is made once by supabase-js, caught, and then sent
+// as it is (its body renewed per request) over keep-alive connections.
 function clientProcess(): void {
-  const clients = new Map<string, SupabaseClient>();
-  const clientOf = (job: LoadJob, token: string) => {
-    let c = clients.get(token);
-    if (!c) {
-      c = createClient(job.url, job.anonKey, { ...clientOptions, global: { headers: { Authorization: `Bearer ${token}` } } });
-      clients.set(token, c);
-    }
-    return c;
-  };
-  const request = (job: LoadJob): ((c: number, i: number) => Outcome) => {
-    const { ids = [], tenant = null, orders = [], price = 0, rows = [] } = job.data;
-    const client = (c: number) => clientOf(job, job.tokens[c % job.tokens.length]);
-    switch (job.kind) {
-      case 'select':
-        return (c) => client(c).from('orders').select(SELECT).order('created_at', { ascending: false }).limit(20);
-      case 'insert':
-        return (c, i) =>
-          client(c)
-            .from('complaints')
-            .insert({ customer_id: ids[c], tenant_id: tenant, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' })
-            .select('id')
-            .single();
-      case 'pay':
-        return async (c, i) => {
-          const r = await client(c).rpc('pay_order', { p_order_id: orders[i], p_method: 'wallet' });
-          return { error: r.error, wrong: !r.error && !paidRight(r.data, orders[i], price) };
-        };
-      case 'bulk':
-        return (c) => client(c).from('orders').insert(rows);
-    }
-  };
   process.on('message', (job: LoadJob) => {
     const { part = 0, parts = 1 } = job;
     const mine = job.tokens.filter((_, c) => c % parts === part);
-    const send = request({ ...job, tokens: mine, data: { ...job.data, ids: job.data.ids?.filter((_, c) => c % parts === part) } });
+    const kind = kindOf({ ...job, data: { ...job.data, ids: job.data.ids?.filter((_, c) => c % parts === part) } });
     const total = Math.ceil((job.total - part) / parts);
-    void run(mine.length, total, (c, i) => send(c, i * parts + part)).then((result) => process.send!({ id: job.id, result }));
+    void (async () => {
+      const shapes = await Promise.all(mine.map((token, c) => caught(job, token, (client) => kind.make(client, c, part))));
+      shapes.forEach((shape, c) => {
+        if (kind.body && shape.body !== JSON.stringify(kind.body(c, part))) throw new Error(`The ${job.kind} body is not sent as JSON of the values`);
+      });
+      const result = await run(mine.length, total, async (c, n) => {
+        const i = n * parts + part;
+        const r = await sendShape(shapes[c], kind.body ? JSON.stringify(kind.body(c, i)) : undefined);
+        if (r.status >= 300) return { error: new Error(`${r.status} ${r.text}`) };
+        return { error: null, wrong: kind.check ? !kind.check(JSON.parse(r.text), i) : false };
+      });
+      process.send!({ id: job.id, result });
+    })();
   });
 }
 
@@ -414,6 +471,10 @@ async function embedded(snapshot: Blob): Promise<Backend> {
   return { label: 'embedded database', db, server, close: async () => (await server.close(), await db.close()) };
 }
 
+/**
+ * On PostgreSQL the server runs as `npm run backend` runs it, in a process
+ * of its own with its worker processes (LOCAL_WORKERS, passed through).
+ */
 async function postgres(url: string): Promise<Backend> {
   const db = await openDatabase({ databaseUrl: url });
   if (!(await isSetUp(db))) {
@@ -421,8 +482,33 @@ async function postgres(url: string): Promise<Backend> {
     await seed(db, seedSettings());
     await markSetUp(db);
   }
-  const server = await startServer({ db, jwtSecret: randomSecret(), log: () => {} });
-  return { label: 'PostgreSQL', db, server, close: async () => (await server.close(), await db.close()) };
+  const jwtSecret = randomSecret();
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(new URL('../local-backend/main.ts', import.meta.url))], {
+    env: { ...process.env, DATABASE_URL: url, LOCAL_JWT_SECRET: jwtSecret, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_HOST: '127.0.0.1', LOCAL_GOOGLE_STAND_IN: 'off' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const serverUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    // Read on to the end, so the server's log never fills the pipe.
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Local backend: (\S+)[\s\S]*service key: .*\n/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    void exited.then(() => reject(new Error(`The server stopped: ${out.trim()}`)));
+  });
+  const processes = workerCount({ ...process.env, DATABASE_URL: url, LOCAL_GOOGLE_STAND_IN: 'off' });
+  return {
+    label: `PostgreSQL (server in its own process${processes > 1 ? `, ${processes} worker processes` : ''})`,
+    db,
+    server: { url: serverUrl, ...(await makeApiKeys(jwtSecret)) },
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+      await db.close();
+    },
+  };
 }
 
 if (process.argv.includes('--idle')) {
