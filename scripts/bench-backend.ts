@@ -3,11 +3,13 @@
 // loopback, on the migrated and seeded product database: an embedded select,
 // an insert, bulk inserts of 100 and 1,000 rows, and wallet payments of one
 // wallet (checked afterwards); then the idle resident memory of a server.
-// The clients run in a process of their own, so the server's figures are
-// its own work, as the raw SQL's are; the SQL runs in the server's process.
-// On the embedded database, and also on PostgreSQL when DATABASE_URL is set
-// (migrated and seeded there if it is not set up yet; it gets bench rows, so
-// give it a database you can throw away). Bounded in requests and in time.
+// The clients run in processes of their own, so the server's figures are
+// its own work, as the raw SQL's are; the SQL runs in the bench's process.
+// On the embedded database (server in the bench's process), and also on
+// PostgreSQL when DATABASE_URL is set, with the server in a process of its
+// own as `npm run backend` runs it, LOCAL_WORKERS included (the database is
+// migrated and seeded if it is not set up yet; it gets bench rows, so give it
+// a database you can throw away). Bounded in requests and in time.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -21,7 +23,8 @@ import { buildSnapshot } from '../local-backend/testing.ts';
 import { openDatabase, type Database } from '../local-backend/db/database.ts';
 import { isSetUp, markSetUp, migrate, seed } from '../local-backend/db/setup.ts';
 import { startServer, type RunningServer } from '../local-backend/server.ts';
-import { makeApiKeys, randomSecret } from '../local-backend/keys.ts';
+import { makeApiKeys, randomSecret, type Claims } from '../local-backend/keys.ts';
+import { roleSetup } from '../local-backend/context.ts';
 import { seedSettings } from '../local-backend/settings.ts';
 import { workerCount } from '../local-backend/workers.ts';
 import { getSchema } from '../local-backend/rest/schema.ts';
@@ -33,6 +36,7 @@ const CLIENTS = 20;
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS || 30);
 const PAYMENTS = Number(process.env.BENCH_PAYMENTS || 1000);
+const WARM_UP = 400;
 const SELECT = 'id, status, total_amount, created_at, order_items(quantity, unit_price, products(name, price))';
 
 type Outcome = PromiseLike<{ error: unknown; wrong?: boolean }>;
@@ -88,11 +92,29 @@ function line(name: string, r: Result): string {
   );
 }
 
-/** REST and raw SQL of one case, and how many times slower REST is. */
-async function compare(name: string, rest: () => Promise<Result>, raw: () => Promise<Result>): Promise<Result[]> {
-  const a = await rest();
-  const b = await raw();
+/**
+ * REST and raw SQL of one case, and how many times slower REST is. With
+ * `warm`, each side first runs that many requests unmeasured: every server
+ * process loads the schema and opens its connections on its first requests.
+ */
+async function compare(
+  name: string,
+  rest: (total: number) => Promise<Result>,
+  raw: (total: number) => Promise<Result>,
+  options: { warm?: number; asRole?: (total: number) => Promise<Result> } = {},
+): Promise<Result[]> {
+  const { warm = 0, asRole } = options;
+  if (warm > 0) {
+    for (const r of await Promise.all([rest(warm), raw(warm), asRole?.(warm)])) if (r?.failed) console.log(`  (${r.failed} warm-up requests failed)`);
+  }
+  const a = await rest(REQUESTS);
+  const b = await raw(REQUESTS);
   console.log(`${name}\n  REST ${line('', a)}\n  SQL  ${line('', b)}\n  REST/SQL ${(rate(b) / rate(a)).toFixed(2)}× the time`);
+  if (asRole) {
+    // What the database itself adds for the caller's role and access rules.
+    const c = await asRole(REQUESTS);
+    console.log(`  SQL as the caller (role, claims and access rules, as REST sends it)\n       ${line('', c)}\n  REST/that ${(rate(c) / rate(a)).toFixed(2)}×`);
+  }
   return [a, b];
 }
 
@@ -206,9 +228,7 @@ async function caught(job: LoadJob, token: string, make: (client: SupabaseClient
   return shape;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-
-function sendShape(shape: Shape, body = shape.body): Promise<{ status: number; text: string }> {
+function sendShape(agent: http.Agent, shape: Shape, body = shape.body): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const headers = body === undefined ? shape.headers : { ...shape.headers, 'content-length': String(Buffer.byteLength(body)) };
     const req = http.request(shape.url, { method: shape.method, headers, agent }, (res) => {
@@ -261,12 +281,15 @@ function clientProcess(): void {
       shapes.forEach((shape, c) => {
         if (kind.body && shape.body !== JSON.stringify(kind.body(c, part))) throw new Error(`The ${job.kind} body is not sent as JSON of the values`);
       });
+      // Fresh connections per job: the server closes those idle for 5 s.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
       const result = await run(mine.length, total, async (c, n) => {
         const i = n * parts + part;
-        const r = await sendShape(shapes[c], kind.body ? JSON.stringify(kind.body(c, i)) : undefined);
+        const r = await sendShape(agent, shapes[c], kind.body ? JSON.stringify(kind.body(c, i)) : undefined);
         if (r.status >= 300) return { error: new Error(`${r.status} ${r.text}`) };
         return { error: null, wrong: kind.check ? !kind.check(JSON.parse(r.text), i) : false };
       });
+      agent.destroy();
       process.send!({ id: job.id, result });
     })();
   });
@@ -331,10 +354,18 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
     throw new Error(`REST and SQL disagree on the benchmark select: ${JSON.stringify(probe.error ?? probe.data?.length)}`);
   }
   const selects = ids.map(rawSelect);
+  // As REST runs it: the caller's role and claims, and no filter but row-level security.
+  const claimsOf = tokens.map((t) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString()) as Claims);
+  const restSelect = planRead(schema, relationSource(orders), parseQuery(new URLSearchParams({ select: SELECT, order: 'created_at.desc', limit: '20' })), {
+    singular: false,
+    count: false,
+    head: false,
+  });
   await compare(
     'select of 20 orders with their lines and products',
-    () => load.run(job('select', REQUESTS)),
-    () => run(CLIENTS, REQUESTS, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
+    (n) => load.run(job('select', n)),
+    (n) => run(CLIENTS, n, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
+    { warm: WARM_UP, asRole: (n) => run(CLIENTS, n, (c) => db.pipeline([roleSetup(claimsOf[c], true), restSelect]).then(() => ({ error: null }))) },
   );
 
   // The raw insert is again the statement REST builds (the row as JSON, its id back), run as the owner.
@@ -343,8 +374,15 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
   const insertPlan = planInsert(schema, complaints, parseQuery(new URLSearchParams({ select: 'id' })), parsePrefer('return=representation'), complaint(0, 0), true, 1);
   await compare(
     'insert (one complaint, its id back)',
-    () => load.run(job('insert', REQUESTS, { ids, tenant })),
-    () => run(CLIENTS, REQUESTS, (c, i) => db.query(insertPlan.sql, [JSON.stringify([complaint(c, i)])]).then(() => ({ error: null }))),
+    (n) => load.run(job('insert', n, { ids, tenant })),
+    (n) => run(CLIENTS, n, (c, i) => db.query(insertPlan.sql, [JSON.stringify([complaint(c, i)])]).then(() => ({ error: null }))),
+    {
+      warm: WARM_UP,
+      asRole: (n) =>
+        run(CLIENTS, n, (c, i) =>
+          db.pipeline([roleSetup(claimsOf[c], false), { sql: insertPlan.sql, params: [JSON.stringify([complaint(c, i)])] }]).then(() => ({ error: null })),
+        ),
+    },
   );
 
   // A back-office import: one request with the service key.
