@@ -51,6 +51,8 @@ describe.skipIf(!bin)('local server with worker processes on PostgreSQL', () => 
       env: { ...process.env, DATABASE_URL: cluster.url, LOCAL_WORKERS: String(WORKERS), LOCAL_JWT_SECRET: jwtSecret, LOCAL_BACKEND_PORT: '0', LOCAL_GOOGLE_STAND_IN: 'off' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // A test run that ends early must not leave the server running.
+    process.once('exit', () => child.kill('SIGKILL'));
     url = await new Promise<string>((resolve, reject) => {
       const read = (d: Buffer) => {
         output += d.toString();

@@ -526,6 +526,7 @@ async function postgres(url: string): Promise<Backend> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.on('exit', resolve));
+  process.once('exit', () => child.kill('SIGKILL'));
   const serverUrl = await new Promise<string>((resolve, reject) => {
     let out = '';
     // Read on to the end, so the server's log never fills the pipe.
