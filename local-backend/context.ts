@@ -65,7 +65,7 @@ async function verifiedClaims(ctx: ServerContext, token: string): Promise<Claims
 }
 
 /** Sets the role and request.jwt.claims for the transaction, so auth.uid() and row-level security behave as on hosted Supabase. */
-function roleSetup(claims: Claims, readOnly: boolean): Query {
+export function roleSetup(claims: Claims, readOnly: boolean): Query {
   return {
     // Reads run read-only, as PostgREST runs GET and HEAD.
     sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Database } from './db/database.ts';
 import { isSetUp, markSetUp, migrate, seed, wipe } from './db/setup.ts';
 import { startServer, type RunningServer } from './server.ts';
-import { randomSecret } from './keys.ts';
+import { makeApiKeys, randomSecret } from './keys.ts';
+import { isServerWorker, runServerWorker, startServerWorkers, workerCount } from './workers.ts';
 import { loadEnv, seedSettings } from './settings.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,13 +37,13 @@ async function localSecret(env: Record<string, string>): Promise<string> {
   return secret;
 }
 
-export async function startLocalBackend(options: { reset?: boolean; port?: number } = {}): Promise<LocalBackend> {
-  const env = loadEnv();
+/** Opens the local database and, when it is new (or on reset), migrates and seeds it. */
+async function openLocalDatabase(env: Record<string, string>, reset: boolean): Promise<Database> {
   const dataDir = path.join(localDir, 'db');
-  if (options.reset && !env.DATABASE_URL) await rm(dataDir, { recursive: true, force: true });
+  if (reset && !env.DATABASE_URL) await rm(dataDir, { recursive: true, force: true });
   await mkdir(localDir, { recursive: true });
   const db = await openDatabase({ databaseUrl: env.DATABASE_URL || undefined, dataDir: env.DATABASE_URL ? undefined : dataDir });
-  if (options.reset || !(await isSetUp(db))) {
+  if (reset || !(await isSetUp(db))) {
     console.log('Setting up the local database (migrations and demo data)…');
     // a database whose earlier set-up stopped half-way starts over
     await wipe(db);
@@ -50,10 +51,21 @@ export async function startLocalBackend(options: { reset?: boolean; port?: numbe
     await seed(db, seedSettings(env));
     await markSetUp(db);
   }
-  const port = options.port ?? Number(env.LOCAL_BACKEND_PORT || 54321);
-  // Loopback unless told otherwise: the server hands out service keys and test shortcuts.
-  const host = env.LOCAL_BACKEND_HOST?.trim() || '127.0.0.1';
-  const server = await startServer({ db, jwtSecret: await localSecret(env), port, host });
+  return db;
+}
+
+function listenSettings(env: Record<string, string>, port?: number): { port: number; host: string } {
+  return {
+    port: port ?? Number(env.LOCAL_BACKEND_PORT || 54321),
+    // Loopback unless told otherwise: the server hands out service keys and test shortcuts.
+    host: env.LOCAL_BACKEND_HOST?.trim() || '127.0.0.1',
+  };
+}
+
+export async function startLocalBackend(options: { reset?: boolean; port?: number } = {}): Promise<LocalBackend> {
+  const env = loadEnv();
+  const db = await openLocalDatabase(env, options.reset ?? false);
+  const server = await startServer({ db, jwtSecret: await localSecret(env), ...listenSettings(env, options.port) });
   return {
     server,
     db,
@@ -64,22 +76,44 @@ export async function startLocalBackend(options: { reset?: boolean; port?: numbe
   };
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const reset = process.argv.includes('--reset');
-  const onlyReset = process.argv.includes('--reset-only');
-  const backend = await startLocalBackend({ reset: reset || onlyReset });
-  if (onlyReset) {
-    await backend.close();
-    console.log('Local database rebuilt.');
-    process.exit(0);
-  }
-  console.log(`Local backend: ${backend.server.url}`);
-  console.log(`  anon key:    ${backend.server.anonKey}`);
-  console.log(`  service key: ${backend.server.serviceKey}  (local only)`);
+function printAddress(url: string, keys: { anonKey: string; serviceKey: string }): void {
+  console.log(`Local backend: ${url}`);
+  console.log(`  anon key:    ${keys.anonKey}`);
+  console.log(`  service key: ${keys.serviceKey}  (local only)`);
+}
+
+function onStop(close: () => Promise<void>): void {
   const stop = async () => {
-    await backend.close();
+    await close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const reset = process.argv.includes('--reset');
+  const onlyReset = process.argv.includes('--reset-only');
+  const env = loadEnv();
+  const workers = onlyReset ? 1 : workerCount(env);
+  if (isServerWorker()) {
+    await runServerWorker();
+  } else if (workers > 1) {
+    await (await openLocalDatabase(env, reset)).close();
+    const jwtSecret = await localSecret(env);
+    const running = await startServerWorkers(workers, { databaseUrl: env.DATABASE_URL, jwtSecret, ...listenSettings(env) });
+    // Any key signed with the secret is valid in every worker.
+    printAddress(running.url, await makeApiKeys(jwtSecret));
+    console.log(`  ${workers} server processes (LOCAL_WORKERS)`);
+    onStop(running.close);
+  } else {
+    const backend = await startLocalBackend({ reset: reset || onlyReset });
+    if (onlyReset) {
+      await backend.close();
+      console.log('Local database rebuilt.');
+      process.exit(0);
+    }
+    printAddress(backend.server.url, backend.server);
+    onStop(backend.close);
+  }
 }

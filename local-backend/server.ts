@@ -24,6 +24,11 @@ export interface ServerOptions {
   maxRows?: number;
   /** Default: LOCAL_MAX_INSERT_ROWS, else 5000. */
   maxInsertRows?: number;
+  /**
+   * Runs the background jobs (the SMS sender); default on. Of several server
+   * processes on one database only one does.
+   */
+  background?: boolean;
   log?: (line: string) => void;
 }
 
@@ -57,7 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   server.keepAliveTimeout = 5000;
   const realtime = await attachRealtime(ctx, server);
-  const sms = await startSmsSender(ctx);
+  const sms = options.background === false ? null : await startSmsSender(ctx);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -73,7 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx,
     realtime,
     async close() {
-      await sms.close();
+      await sms?.close();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

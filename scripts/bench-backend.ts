@@ -3,12 +3,15 @@
 // loopback, on the migrated and seeded product database: an embedded select,
 // an insert, bulk inserts of 100 and 1,000 rows, and wallet payments of one
 // wallet (checked afterwards); then the idle resident memory of a server.
-// The clients run in a process of their own, so the server's figures are
-// its own work, as the raw SQL's are; the SQL runs in the server's process.
-// On the embedded database, and also on PostgreSQL when DATABASE_URL is set
-// (migrated and seeded there if it is not set up yet; it gets bench rows, so
-// give it a database you can throw away). Bounded in requests and in time.
+// The clients run in processes of their own, so the server's figures are
+// its own work, as the raw SQL's are; the SQL runs in the bench's process.
+// On the embedded database (server in the bench's process), and also on
+// PostgreSQL when DATABASE_URL is set, with the server in a process of its
+// own as `npm run backend` runs it, LOCAL_WORKERS included (the database is
+// migrated and seeded if it is not set up yet; it gets bench rows, so give it
+// a database you can throw away). Bounded in requests and in time.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,8 +23,10 @@ import { buildSnapshot } from '../local-backend/testing.ts';
 import { openDatabase, type Database } from '../local-backend/db/database.ts';
 import { isSetUp, markSetUp, migrate, seed } from '../local-backend/db/setup.ts';
 import { startServer, type RunningServer } from '../local-backend/server.ts';
-import { randomSecret } from '../local-backend/keys.ts';
+import { makeApiKeys, randomSecret, type Claims } from '../local-backend/keys.ts';
+import { roleSetup } from '../local-backend/context.ts';
 import { seedSettings } from '../local-backend/settings.ts';
+import { workerCount } from '../local-backend/workers.ts';
 import { getSchema } from '../local-backend/rest/schema.ts';
 import { findRelation, planInsert, planRead } from '../local-backend/rest/handlers.ts';
 import { parsePrefer, parseQuery } from '../local-backend/rest/parse.ts';
@@ -31,6 +36,7 @@ const CLIENTS = 20;
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
 const MAX_SECONDS = Number(process.env.BENCH_SECONDS || 30);
 const PAYMENTS = Number(process.env.BENCH_PAYMENTS || 1000);
+const WARM_UP = 400;
 const SELECT = 'id, status, total_amount, created_at, order_items(quantity, unit_price, products(name, price))';
 
 type Outcome = PromiseLike<{ error: unknown; wrong?: boolean }>;
@@ -86,18 +92,39 @@ function line(name: string, r: Result): string {
   );
 }
 
-/** REST and raw SQL of one case, and how many times slower REST is. */
-async function compare(name: string, rest: () => Promise<Result>, raw: () => Promise<Result>): Promise<Result[]> {
-  const a = await rest();
-  const b = await raw();
+/**
+ * REST and raw SQL of one case, and how many times slower REST is. With
+ * `warm`, each side first runs that many requests unmeasured: every server
+ * process loads the schema and opens its connections on its first requests.
+ */
+async function compare(
+  name: string,
+  rest: (total: number) => Promise<Result>,
+  raw: (total: number) => Promise<Result>,
+  options: { warm?: number; asRole?: (total: number) => Promise<Result> } = {},
+): Promise<Result[]> {
+  const { warm = 0, asRole } = options;
+  if (warm > 0) {
+    for (const r of await Promise.all([rest(warm), raw(warm), asRole?.(warm)])) if (r?.failed) console.log(`  (${r.failed} warm-up requests failed)`);
+  }
+  const a = await rest(REQUESTS);
+  const b = await raw(REQUESTS);
   console.log(`${name}\n  REST ${line('', a)}\n  SQL  ${line('', b)}\n  REST/SQL ${(rate(b) / rate(a)).toFixed(2)}× the time`);
+  if (asRole) {
+    // What the database itself adds for the caller's role and access rules.
+    const c = await asRole(REQUESTS);
+    console.log(`  SQL as the caller (role, claims and access rules, as REST sends it)\n       ${line('', c)}\n  REST/that ${(rate(c) / rate(a)).toFixed(2)}×`);
+  }
   return [a, b];
 }
+
+/** Where the clients send their requests. */
+type Address = Pick<RunningServer, 'url' | 'anonKey' | 'serviceKey'>;
 
 interface Backend {
   label: string;
   db: Database;
-  server: RunningServer;
+  server: Address;
   close(): Promise<void>;
 }
 
@@ -112,7 +139,7 @@ interface BenchUser {
   email: string;
 }
 
-async function signUp(server: RunningServer, name: string): Promise<BenchUser> {
+async function signUp(server: Address, name: string): Promise<BenchUser> {
   const client = createClient(server.url, server.anonKey, clientOptions);
   const email = `bench-${Math.random().toString(36).slice(2, 10)}@example.test`;
   const { data, error } = await client.auth.signUp({ email, password: 'Bench-pass-1', options: { data: { full_name: name } } });
@@ -140,8 +167,8 @@ interface Load {
   close(): void;
 }
 
-// supabase-js costs about as much CPU per request as the server does, so
-// the clients are spread over several processes.
+// The clients are spread over several processes, so that they are not what
+// limits the figures.
 const LOAD_PROCESSES = 4;
 
 function startLoad(): Load {
@@ -174,44 +201,97 @@ function startLoad(): Load {
   };
 }
 
+/** An HTTP request as supabase-js sends it. */
+interface Shape {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The request supabase-js makes for `make`, caught instead of sent. */
+async function caught(job: LoadJob, token: string, make: (client: SupabaseClient) => PromiseLike<unknown>): Promise<Shape> {
+  let shape: Shape | undefined;
+  const client = createClient(job.url, job.anonKey, {
+    ...clientOptions,
+    global: {
+      headers: { Authorization: `Bearer ${token}` },
+      fetch: async (input, init) => {
+        const body = init?.body;
+        shape = { url: String(input), method: init?.method ?? 'GET', headers: Object.fromEntries(new Headers(init?.headers).entries()), body: typeof body === 'string' ? body : undefined };
+        return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    },
+  });
+  await make(client);
+  if (!shape) throw new Error('supabase-js made no request');
+  return shape;
+}
+
+function sendShape(agent: http.Agent, shape: Shape, body = shape.body): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = body === undefined ? shape.headers : { ...shape.headers, 'content-length': String(Buffer.byteLength(body)) };
+    const req = http.request(shape.url, { method: shape.method, headers, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface Kind {
+  make(client: SupabaseClient, c: number, i: number): PromiseLike<unknown>;
+  /** The body of request i, where it changes from request to request. */
+  body?(c: number, i: number): unknown;
+  check?(answer: unknown, i: number): boolean;
+}
+
+function kindOf(job: LoadJob): Kind {
+  const { ids = [], tenant = null, orders = [], price = 0, rows = [] } = job.data;
+  switch (job.kind) {
+    case 'select':
+      return { make: (client) => client.from('orders').select(SELECT).order('created_at', { ascending: false }).limit(20) };
+    case 'insert': {
+      const body = (c: number, i: number) => ({ customer_id: ids[c], tenant_id: tenant, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' });
+      return { body, make: (client, c, i) => client.from('complaints').insert(body(c, i)).select('id').single() };
+    }
+    case 'pay': {
+      const body = (_c: number, i: number) => ({ p_order_id: orders[i], p_method: 'wallet' });
+      return { body, make: (client, c, i) => client.rpc('pay_order', body(c, i)), check: (answer, i) => paidRight(answer, orders[i], price) };
+    }
+    case 'bulk':
+      return { make: (client) => client.from('orders').insert(rows) };
+  }
+}
+
+// supabase-js and fetch cost more CPU per request than the server does, so
+// each client's request is made once by supabase-js, caught, and then sent
+// as it is (its body renewed per request) over keep-alive connections.
 function clientProcess(): void {
-  const clients = new Map<string, SupabaseClient>();
-  const clientOf = (job: LoadJob, token: string) => {
-    let c = clients.get(token);
-    if (!c) {
-      c = createClient(job.url, job.anonKey, { ...clientOptions, global: { headers: { Authorization: `Bearer ${token}` } } });
-      clients.set(token, c);
-    }
-    return c;
-  };
-  const request = (job: LoadJob): ((c: number, i: number) => Outcome) => {
-    const { ids = [], tenant = null, orders = [], price = 0, rows = [] } = job.data;
-    const client = (c: number) => clientOf(job, job.tokens[c % job.tokens.length]);
-    switch (job.kind) {
-      case 'select':
-        return (c) => client(c).from('orders').select(SELECT).order('created_at', { ascending: false }).limit(20);
-      case 'insert':
-        return (c, i) =>
-          client(c)
-            .from('complaints')
-            .insert({ customer_id: ids[c], tenant_id: tenant, category: 'other', subject: `Bench ${i}`, description: 'NORMAL: benchmark' })
-            .select('id')
-            .single();
-      case 'pay':
-        return async (c, i) => {
-          const r = await client(c).rpc('pay_order', { p_order_id: orders[i], p_method: 'wallet' });
-          return { error: r.error, wrong: !r.error && !paidRight(r.data, orders[i], price) };
-        };
-      case 'bulk':
-        return (c) => client(c).from('orders').insert(rows);
-    }
-  };
   process.on('message', (job: LoadJob) => {
     const { part = 0, parts = 1 } = job;
     const mine = job.tokens.filter((_, c) => c % parts === part);
-    const send = request({ ...job, tokens: mine, data: { ...job.data, ids: job.data.ids?.filter((_, c) => c % parts === part) } });
+    const kind = kindOf({ ...job, data: { ...job.data, ids: job.data.ids?.filter((_, c) => c % parts === part) } });
     const total = Math.ceil((job.total - part) / parts);
-    void run(mine.length, total, (c, i) => send(c, i * parts + part)).then((result) => process.send!({ id: job.id, result }));
+    void (async () => {
+      const shapes = await Promise.all(mine.map((token, c) => caught(job, token, (client) => kind.make(client, c, part))));
+      shapes.forEach((shape, c) => {
+        if (kind.body && shape.body !== JSON.stringify(kind.body(c, part))) throw new Error(`The ${job.kind} body is not sent as JSON of the values`);
+      });
+      // Fresh connections per job: the server closes those idle for 5 s.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+      const result = await run(mine.length, total, async (c, n) => {
+        const i = n * parts + part;
+        const r = await sendShape(agent, shapes[c], kind.body ? JSON.stringify(kind.body(c, i)) : undefined);
+        if (r.status >= 300) return { error: new Error(`${r.status} ${r.text}`) };
+        return { error: null, wrong: kind.check ? !kind.check(JSON.parse(r.text), i) : false };
+      });
+      agent.destroy();
+      process.send!({ id: job.id, result });
+    })();
   });
 }
 
@@ -274,10 +354,18 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
     throw new Error(`REST and SQL disagree on the benchmark select: ${JSON.stringify(probe.error ?? probe.data?.length)}`);
   }
   const selects = ids.map(rawSelect);
+  // As REST runs it: the caller's role and claims, and no filter but row-level security.
+  const claimsOf = tokens.map((t) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString()) as Claims);
+  const restSelect = planRead(schema, relationSource(orders), parseQuery(new URLSearchParams({ select: SELECT, order: 'created_at.desc', limit: '20' })), {
+    singular: false,
+    count: false,
+    head: false,
+  });
   await compare(
     'select of 20 orders with their lines and products',
-    () => load.run(job('select', REQUESTS)),
-    () => run(CLIENTS, REQUESTS, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
+    (n) => load.run(job('select', n)),
+    (n) => run(CLIENTS, n, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
+    { warm: WARM_UP, asRole: (n) => run(CLIENTS, n, (c) => db.pipeline([roleSetup(claimsOf[c], true), restSelect]).then(() => ({ error: null }))) },
   );
 
   // The raw insert is again the statement REST builds (the row as JSON, its id back), run as the owner.
@@ -286,8 +374,15 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
   const insertPlan = planInsert(schema, complaints, parseQuery(new URLSearchParams({ select: 'id' })), parsePrefer('return=representation'), complaint(0, 0), true, 1);
   await compare(
     'insert (one complaint, its id back)',
-    () => load.run(job('insert', REQUESTS, { ids, tenant })),
-    () => run(CLIENTS, REQUESTS, (c, i) => db.query(insertPlan.sql, [JSON.stringify([complaint(c, i)])]).then(() => ({ error: null }))),
+    (n) => load.run(job('insert', n, { ids, tenant })),
+    (n) => run(CLIENTS, n, (c, i) => db.query(insertPlan.sql, [JSON.stringify([complaint(c, i)])]).then(() => ({ error: null }))),
+    {
+      warm: WARM_UP,
+      asRole: (n) =>
+        run(CLIENTS, n, (c, i) =>
+          db.pipeline([roleSetup(claimsOf[c], false), { sql: insertPlan.sql, params: [JSON.stringify([complaint(c, i)])] }]).then(() => ({ error: null })),
+        ),
+    },
   );
 
   // A back-office import: one request with the service key.
@@ -414,6 +509,10 @@ async function embedded(snapshot: Blob): Promise<Backend> {
   return { label: 'embedded database', db, server, close: async () => (await server.close(), await db.close()) };
 }
 
+/**
+ * On PostgreSQL the server runs as `npm run backend` runs it, in a process
+ * of its own with its worker processes (LOCAL_WORKERS, passed through).
+ */
 async function postgres(url: string): Promise<Backend> {
   const db = await openDatabase({ databaseUrl: url });
   if (!(await isSetUp(db))) {
@@ -421,8 +520,34 @@ async function postgres(url: string): Promise<Backend> {
     await seed(db, seedSettings());
     await markSetUp(db);
   }
-  const server = await startServer({ db, jwtSecret: randomSecret(), log: () => {} });
-  return { label: 'PostgreSQL', db, server, close: async () => (await server.close(), await db.close()) };
+  const jwtSecret = randomSecret();
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(new URL('../local-backend/main.ts', import.meta.url))], {
+    env: { ...process.env, DATABASE_URL: url, LOCAL_JWT_SECRET: jwtSecret, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_HOST: '127.0.0.1', LOCAL_GOOGLE_STAND_IN: 'off' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  process.once('exit', () => child.kill('SIGKILL'));
+  const serverUrl = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    // Read on to the end, so the server's log never fills the pipe.
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Local backend: (\S+)[\s\S]*service key: .*\n/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    void exited.then(() => reject(new Error(`The server stopped: ${out.trim()}`)));
+  });
+  const processes = workerCount({ ...process.env, DATABASE_URL: url, LOCAL_GOOGLE_STAND_IN: 'off' });
+  return {
+    label: `PostgreSQL (server in its own process${processes > 1 ? `, ${processes} worker processes` : ''})`,
+    db,
+    server: { url: serverUrl, ...(await makeApiKeys(jwtSecret)) },
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+      await db.close();
+    },
+  };
 }
 
 if (process.argv.includes('--idle')) {

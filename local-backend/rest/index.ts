@@ -60,7 +60,8 @@ interface Outcome {
   total: number | null;
 }
 
-async function execute(ctx: ServerContext, claims: Claims, plan: Plan, singular: boolean, readOnly: boolean): Promise<Outcome> {
+/** `atMostOneRow`: the statement cannot write more than one row (an insert of one object). */
+async function execute(ctx: ServerContext, claims: Claims, plan: Plan, singular: boolean, readOnly: boolean, atMostOneRow = false): Promise<Outcome> {
   const outcome = (r: TextResult): Outcome => {
     if (plan.result === 'affected') return { body: null, n: r.affectedRows, total: null };
     if (plan.result === 'void') return { body: null, n: 0, total: null };
@@ -75,7 +76,8 @@ async function execute(ctx: ServerContext, claims: Claims, plan: Plan, singular:
   };
   // A write that hits the wrong number of rows for a single object is undone,
   // so only then does the transaction wait for the count before its commit.
-  const check = singular && !readOnly ? (r: TextResult) => one(outcome(r)) : undefined;
+  // One row or none needs no undoing: none wrote nothing.
+  const check = singular && !readOnly && !atMostOneRow ? (r: TextResult) => one(outcome(r)) : undefined;
   try {
     const out = outcome(await runAsRole(ctx, claims, { sql: plan.sql, params: plan.params }, { readOnly, check }));
     one(out);
@@ -161,7 +163,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
     if (method === 'PATCH') return planUpdate(schema, rel, q, prefer, body, singular);
     return planDelete(schema, rel, q, prefer, singular);
   });
-  const out = await execute(ctx, claims, plan, singular, false);
+  const out = await execute(ctx, claims, plan, singular, false, method === 'POST' && !Array.isArray(body));
   const headers: Record<string, string> = { 'Content-Range': `*/${prefer.count ? out.n : '*'}` };
   if (prefer.returnRepresentation) {
     return send(res, method === 'POST' ? 201 : 200, out.body ?? (singular ? 'null' : '[]'), { ...headers, 'Content-Type': jsonType });
