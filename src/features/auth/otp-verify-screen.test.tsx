@@ -77,6 +77,9 @@ describe('phone-code page', () => {
     const phone = await numberWithCode();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage(phone);
+    // the countdown starts in the same effect that focuses the first box; wait
+    // on real time (setTimeout), since the faked interval would never poll
+    while (document.activeElement !== box(1)) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(screen.getByText('Resend in 30s')).toBeTruthy();
     act(() => vi.advanceTimersByTime(29_000));
     expect(screen.getByText('Resend in 1s')).toBeTruthy();
