@@ -95,7 +95,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const reset = process.argv.includes('--reset');
   const onlyReset = process.argv.includes('--reset-only');
   const env = loadEnv();
-  const workers = onlyReset ? 1 : workerCount(env);
+  const workers = onlyReset || isServerWorker() ? 1 : workerCount(env);
   if (isServerWorker()) {
     await runServerWorker();
   } else if (workers > 1) {

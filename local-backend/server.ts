@@ -11,7 +11,7 @@ import { handleAuth } from './auth/index.ts';
 import { attachRealtime, type RealtimeServer } from './realtime/index.ts';
 import { googleSettings } from './auth/google.ts';
 import { startSmsSender } from './sms/sender.ts';
-import { loadEnv, maxRowsSetting } from './settings.ts';
+import { loadEnv, maxInsertRowsSetting, maxRowsSetting } from './settings.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -43,6 +43,7 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { anonKey, serviceKey } = await makeApiKeys(options.jwtSecret);
+  const env = options.maxRows === undefined || options.maxInsertRows === undefined ? loadEnv() : {};
   const host = options.host ?? '127.0.0.1';
   const ctx: ServerContext = {
     db: options.db,
@@ -52,8 +53,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: '',
     jwtExpiry: options.jwtExpiry ?? 3600,
     google: options.google ?? (await googleSettings(process.env)),
-    maxRows: options.maxRows ?? maxRowsSetting(loadEnv()),
-    maxInsertRows: options.maxInsertRows ?? positive(loadEnv().LOCAL_MAX_INSERT_ROWS, 5000),
+    maxRows: options.maxRows ?? maxRowsSetting(env),
+    maxInsertRows: options.maxInsertRows ?? maxInsertRowsSetting(env),
     log: options.log ?? ((line) => console.log(line)),
   };
 
@@ -84,11 +85,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-function positive(setting: string | undefined, fallback: number): number {
-  const n = Math.trunc(Number(setting));
-  return n > 0 ? n : fallback;
 }
 
 async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

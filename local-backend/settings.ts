@@ -40,13 +40,28 @@ export function seedSettings(env: Record<string, string | undefined> = loadEnv()
   };
 }
 
+/** A switch setting: "on", "true", "1" or "yes" (any case) turns it on. */
+export function isOn(value: string | undefined): boolean {
+  return ['on', 'true', '1', 'yes'].includes((value ?? '').trim().toLowerCase());
+}
+
+/** A whole-number setting above 0; `fallback` when empty, and a bad value stops start-up with a message. */
+export function positiveSetting(env: Record<string, string | undefined>, name: string, fallback: number, unit: string): number {
+  const value = (env[name] ?? '').trim();
+  if (value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit} above 0, not "${value}"`);
+  return n;
+}
+
 /** LOCAL_MAX_ROWS: most rows one REST read returns, as a hosted project's max rows (1000 when empty). */
 export function maxRowsSetting(env: Record<string, string | undefined>): number {
-  const value = (env.LOCAL_MAX_ROWS ?? '').trim();
-  if (value === '') return 1000;
-  const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`LOCAL_MAX_ROWS must be a whole number of rows above 0, not "${value}"`);
-  return n;
+  return positiveSetting(env, 'LOCAL_MAX_ROWS', 1000, 'rows');
+}
+
+/** LOCAL_MAX_INSERT_ROWS: most rows one insert or upsert request may carry (5000 when empty). */
+export function maxInsertRowsSetting(env: Record<string, string | undefined>): number {
+  return positiveSetting(env, 'LOCAL_MAX_INSERT_ROWS', 5000, 'rows');
 }
 
 /**

@@ -8,6 +8,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { openDatabase } from './db/database.ts';
 import { startServer } from './server.ts';
+import { isOn, positiveSetting } from './settings.ts';
 
 const INDEX_ENV = 'LOCAL_WORKER_INDEX';
 
@@ -18,12 +19,8 @@ const INDEX_ENV = 'LOCAL_WORKER_INDEX';
  */
 export function workerCount(env: Record<string, string | undefined>): number {
   if (!env.DATABASE_URL) return 1;
-  if (['on', 'true', '1', 'yes'].includes((env.LOCAL_GOOGLE_STAND_IN ?? '').trim().toLowerCase())) return 1;
-  const value = (env.LOCAL_WORKERS ?? '').trim();
-  if (value === '') return Math.max(1, Math.min(4, availableParallelism()));
-  const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`LOCAL_WORKERS must be a whole number of processes above 0, not "${value}"`);
-  return n;
+  if (isOn(env.LOCAL_GOOGLE_STAND_IN)) return 1;
+  return positiveSetting(env, 'LOCAL_WORKERS', Math.max(1, Math.min(4, availableParallelism())), 'processes');
 }
 
 export function isServerWorker(): boolean {

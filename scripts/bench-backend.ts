@@ -432,14 +432,14 @@ async function benchPayments(b: Backend, load: Load): Promise<void> {
     const { error } = await funder.rpc('recharge_wallet', { p_amount: Math.min(left, 100000) });
     if (error) throw new Error(`recharge failed: ${error.message}`);
   }
-  const claims = JSON.stringify({ role: 'authenticated', sub: owner.id });
+  const setup = roleSetup({ role: 'authenticated', sub: owner.id }, false);
   const results = await compare(
     `pay_order from the wallet (${CLIENTS} sessions of one customer, one wallet, ${PAYMENTS} payments)`,
     () => load.run({ kind: 'pay', url: server.url, anonKey: server.anonKey, tokens, total: restOrders.length, data: { orders: restOrders, price } }),
     () =>
       run(CLIENTS, rawOrders.length, (_, i) =>
         db.transaction(async (tx) => {
-          await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
+          await tx.query(setup.sql, setup.params);
           const r = await tx.query<{ r: unknown }>(`select public.pay_order($1, 'wallet') as r`, [rawOrders[i]]);
           return { error: null, wrong: !paidRight(r.rows[0]?.r, rawOrders[i], price) };
         }),

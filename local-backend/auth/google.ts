@@ -12,7 +12,7 @@ import {
   type JWTPayload,
 } from 'jose';
 import type { GoogleIdTokenSettings } from '../context.ts';
-import { loadEnv } from '../settings.ts';
+import { isOn, loadEnv } from '../settings.ts';
 
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 
@@ -39,10 +39,6 @@ export async function googleSettings(env: Record<string, string | undefined>): P
   }
   if (!isOn(all.LOCAL_GOOGLE_STAND_IN)) return { audiences, issuers: GOOGLE_ISSUERS, jwks: { keys: [] } };
   return { audiences, issuers: GOOGLE_ISSUERS, ...(await devKeys()) };
-}
-
-function isOn(value: string | undefined): boolean {
-  return ['on', 'true', '1', 'yes'].includes((value ?? '').trim().toLowerCase());
 }
 
 async function devKeys(): Promise<Pick<GoogleIdTokenSettings, 'jwks' | 'devSigner'>> {

@@ -5,7 +5,7 @@
 // limit is set: a slow server that answers is waited for.
 
 /** The pause before the one retry of a read. */
-export const QUICK_RETRY_MS = 300;
+const QUICK_RETRY_MS = 300;
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** Answers of a proxy or of a server still starting: worth one retry. */

@@ -5,6 +5,11 @@ import { text } from './rows.ts';
 
 const ADMIN_ROLES = new Set(['super_admin', 'admin']);
 
+/** Whether any of the roles opens the console. */
+export function isAdminRole(roles: readonly string[]): boolean {
+  return roles.some((r) => ADMIN_ROLES.has(r));
+}
+
 /** The signed-in user's roles; throws when they cannot be read. */
 async function readRoles(userId: string): Promise<string[]> {
   const { data, error } = await supabase().from('user_roles').select('role').eq('user_id', userId);
@@ -27,7 +32,7 @@ export async function adminGuard(): Promise<string | null> {
   if (!userId) return '/auth';
   try {
     const roles = await readRoles(userId);
-    return roles.some((r) => ADMIN_ROLES.has(r)) ? null : '/app';
+    return isAdminRole(roles) ? null : '/app';
   } catch {
     return '/app';
   }
@@ -39,7 +44,7 @@ export async function getHomeRoute(): Promise<string> {
     const userId = await signedInUserId();
     if (!userId) return '/auth';
     const roles = await readRoles(userId);
-    if (roles.includes('super_admin') || roles.includes('admin')) return '/admin';
+    if (isAdminRole(roles)) return '/admin';
     return '/app';
   } catch {
     return '/app';

@@ -27,7 +27,7 @@ revoke all on function public.check_plan_status_change() from public, anon, auth
 
 create trigger subscriptions_check_status_change
   before update of status on public.subscriptions
-  for each row execute function public.check_plan_status_change();
+  for each row when (old.status = 'cancelled') execute function public.check_plan_status_change();
 
 -- Runs as the owner: the customer's own change lock and status rules bind
 -- the customer's direct writes, not what the plan's status does here.
@@ -40,9 +40,6 @@ as $$
 declare
   v_zone text := public.dairy_time_zone(new.tenant_id);
 begin
-  if new.status = old.status then
-    return null;
-  end if;
   if new.status = 'paused' then
     update public.subscription_deliveries d
        set status_before_pause = d.status, status = 'cancelled'
@@ -79,7 +76,7 @@ revoke all on function public.apply_plan_status() from public, anon, authenticat
 
 create trigger subscriptions_apply_status
   after update of status on public.subscriptions
-  for each row execute function public.apply_plan_status();
+  for each row when (old.status is distinct from new.status) execute function public.apply_plan_status();
 
 -- A customer changes no delivery of a plan that is not running: a paused
 -- plan's deliveries come back with the plan, a cancelled plan's never.
@@ -109,4 +106,5 @@ revoke all on function public.check_delivery_plan_running() from public, anon, a
 
 create trigger subscription_deliveries_check_plan
   before update of status, quantity_litres on public.subscription_deliveries
-  for each row execute function public.check_delivery_plan_running();
+  for each row when (old.status is distinct from new.status or old.quantity_litres is distinct from new.quantity_litres)
+  execute function public.check_delivery_plan_running();

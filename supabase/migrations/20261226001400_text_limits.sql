@@ -41,14 +41,14 @@ $$;
 revoke all on function public.check_text_limits() from public, anon, authenticated;
 
 create trigger profiles_bounded_text
-  before insert or update on public.profiles
+  before insert or update of full_name, phone, delivery_instruction_prefs on public.profiles
   for each row execute function public.check_text_limits(
     'full_name', 'Name', '200',
     'phone', 'Phone number', '40',
     'delivery_instruction_prefs', 'Delivery instructions', '500');
 
 create trigger addresses_bounded_text
-  before insert or update on public.addresses
+  before insert or update of recipient_name, phone, door_no, address_line1, address_line2, landmark, city, state, pincode, delivery_instructions on public.addresses
   for each row execute function public.check_text_limits(
     'recipient_name', 'Recipient name', '200',
     'phone', 'Mobile number', '40',
@@ -62,25 +62,25 @@ create trigger addresses_bounded_text
     'delivery_instructions', 'Delivery instructions', '500');
 
 create trigger streets_bounded_text
-  before insert or update on public.streets
+  before insert or update of name, code on public.streets
   for each row execute function public.check_text_limits(
     'name', 'Street name', '200',
     'code', 'Street code', '40');
 
 create trigger door_customers_bounded_text
-  before insert or update on public.door_customers
+  before insert or update of customer_name, mobile, door_no on public.door_customers
   for each row execute function public.check_text_limits(
     'customer_name', 'Name', '200',
     'mobile', 'Phone number', '40',
     'door_no', 'Door number', '200');
 
 create trigger complaints_bounded_text
-  before insert or update on public.complaints
+  before insert or update of subject, description on public.complaints
   for each row execute function public.check_text_limits(
     'subject', 'Subject', '120',
     'description', 'Description', '2010');
 
 create trigger reviews_bounded_text
-  before insert or update on public.reviews
+  before insert or update of comment on public.reviews
   for each row execute function public.check_text_limits(
     'comment', 'Comment', '2000');

@@ -38,7 +38,7 @@ const NONE: DashboardFigures = {
 
 export function AdminDashboardScreen() {
   const nav = useNavigation();
-  const { data = NONE, loading, reload } = useLoad(dashboardLoad, [], { loadingOnReload: true });
+  const { data = NONE, loading, reload } = useLoad(dashboardLoad.loader, [], { loadingOnReload: true });
   const { show } = useMessageBar();
   const permissionContext = useMemo<PermissionContext>(() => ({ show: (t, o) => show(t, { ...o, shape: 'floating' }) }), [show]);
 

@@ -1,6 +1,7 @@
 // The account pages' backend reads and writes: the profile hub, the inbox
 // and the notification preferences.
 import { num, type Row } from '@/core/rows.ts';
+import { isAdminRole } from '@/core/role-routes.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { UNCHANGED } from '@/core/use-load.ts';
 import { type SessionUser } from '@/core/session-user.ts';
@@ -36,7 +37,7 @@ export async function readProfileHub(userId: string): Promise<Loaded> {
     profile: (profile as Row | null) ?? null,
     walletBalance: num((wallet as Row | null)?.balance),
     activeSubscriptionCount: (subscriptions ?? []).length,
-    isAdmin: ((roles ?? []) as Row[]).some((r) => r.role === 'super_admin' || r.role === 'admin'),
+    isAdmin: isAdminRole(((roles ?? []) as Row[]).map((r) => String(r.role))),
     defaultAddress: (address as Row | null) ?? null,
   };
 }

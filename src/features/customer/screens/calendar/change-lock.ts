@@ -31,7 +31,7 @@ function zoneOffset(utcMs: number, timeZone: string): number {
 }
 
 /** The instant at which the clock of `timeZone` shows that date and hour (Date's roll-over rules). */
-export function zonedInstant(year: number, month: number, day: number, hour: number, timeZone: string): number {
+function zonedInstant(year: number, month: number, day: number, hour: number, timeZone: string): number {
   const asUtc = Date.UTC(year, month - 1, day, hour);
   // the second pass settles an offset that changes between the two guesses
   const first = asUtc - zoneOffset(asUtc, timeZone);
