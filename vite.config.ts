@@ -14,6 +14,22 @@ export const lazyRealtime: Alias = {
 };
 
 /**
+ * Passkeys and Web3 sign-in are never used: the auth client imports their
+ * helpers by relative path, so they are swapped for the stand-ins here
+ * rather than by an alias.
+ */
+function unusedAuthParts(): Plugin {
+  const parts = new Set(['./lib/webauthn', './lib/web3/ethereum']);
+  return {
+    name: 'unused-auth-parts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && parts.has(source) && /[\\/]@supabase[\\/]auth-js[\\/]/.test(importer)) return unusedServices;
+    },
+  };
+}
+
+/**
  * Module preloads in index.html for the code of the start route ("/" leads
  * to Home in the customer shell), so it downloads together with the entry
  * rather than once the router asks for it.
@@ -50,7 +66,7 @@ function preloadStartRoute(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
+  plugins: [react(), unusedAuthParts(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

@@ -1,7 +1,7 @@
 // The app's lifecycle on the device: the Android back button and leaving
 // the app. Capacitor's App plugin on a phone; nothing in a browser (its own
 // back button walks the history); a fake in tests.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 export interface AppLifecycle {
   /** Calls `handler` on every press of the system back button; returns the unsubscribe. */
@@ -61,7 +61,7 @@ export class FakeAppLifecycle implements AppLifecycle {
 let lifecycle: AppLifecycle | undefined;
 
 export function appLifecycle(): AppLifecycle {
-  lifecycle ??= Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new BrowserAppLifecycle();
+  lifecycle ??= isNativePlatform() ? new CapacitorAppLifecycle() : new BrowserAppLifecycle();
   return lifecycle;
 }
 

@@ -1,6 +1,6 @@
 // Plain-text clipboard: Capacitor's Clipboard on a phone, the web clipboard
 // in a browser, memory in tests.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 export interface ClipboardService {
   write(text: string): Promise<void>;
@@ -29,7 +29,7 @@ export class FakeClipboard implements ClipboardService {
 let service: ClipboardService | undefined;
 
 export function clipboard(): ClipboardService {
-  service ??= Capacitor.isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard();
+  service ??= isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard();
   return service;
 }
 

@@ -1,7 +1,7 @@
 // Where the phone is: Capacitor's Geolocation on a phone, the browser's
 // geolocation on the web, a fake in tests. Callers ask for the location
 // permission first (`PermissionsUtil`).
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 export interface GeoPosition {
   latitude: number;
@@ -62,7 +62,7 @@ export class FakeGeolocation implements GeolocationService {
 let service: GeolocationService | undefined;
 
 export function geolocation(): GeolocationService {
-  service ??= Capacitor.isNativePlatform() ? new CapacitorGeolocation() : new BrowserGeolocation();
+  service ??= isNativePlatform() ? new CapacitorGeolocation() : new BrowserGeolocation();
   return service;
 }
 

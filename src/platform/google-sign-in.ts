@@ -1,7 +1,7 @@
 // Google Sign-In: @capgo/capacitor-social-login on a phone; in a browser and
 // in tests a stand-in that asks for an e-mail and gets an ID token for it
 // from the local server's development-only endpoint.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 import { config } from '@/config.ts';
 
 export interface GoogleSignInOptions {
@@ -115,7 +115,7 @@ async function askEmailInDialog(): Promise<{ email: string } | null> {
 let current: GoogleSignIn | undefined;
 
 export function googleSignIn(): GoogleSignIn {
-  current ??= Capacitor.isNativePlatform()
+  current ??= isNativePlatform()
     ? new CapacitorGoogleSignIn()
     : new DevGoogleSignIn(() => ({ url: config().supabaseUrl, apiKey: config().supabaseAnonKey }));
   return current;

@@ -1,7 +1,7 @@
 // Device permissions for location, contacts and photos: the Capacitor
 // plugins on a phone, the browser's own checks on the web, a fake in tests.
 // `PermissionsUtil` is the helper the screens use.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 import { debugLog, errorText } from '@/core/log.ts';
 
 export type PermissionKind = 'location' | 'contacts' | 'photos';
@@ -137,7 +137,7 @@ export class FakePermissions implements PermissionService {
 let current: PermissionService | undefined;
 
 export function permissionService(): PermissionService {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions();
+  current ??= isNativePlatform() ? new CapacitorPermissions() : new BrowserPermissions();
   return current;
 }
 

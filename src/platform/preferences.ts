@@ -1,6 +1,6 @@
 // Key-value store on the device: Capacitor Preferences on a phone,
 // localStorage in a browser, memory in tests.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -49,7 +49,7 @@ export class MemoryPreferences implements PreferenceStore {
 let store: PreferenceStore | undefined;
 
 export function preferences(): PreferenceStore {
-  store ??= Capacitor.isNativePlatform() ? new CapacitorPreferences() : new BrowserPreferences();
+  store ??= isNativePlatform() ? new CapacitorPreferences() : new BrowserPreferences();
   return store;
 }
 

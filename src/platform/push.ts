@@ -1,7 +1,7 @@
 // Push messaging: Firebase Cloud Messaging through Capacitor on a phone; in a
 // browser and in tests a stand-in that hands out a device token and lets
 // developers and tests deliver messages.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 import type { FirebaseOptions } from '@/config.ts';
 
 export interface PushNotificationPart {
@@ -175,7 +175,7 @@ function randomId(): string {
 let current: PushPlatform | undefined;
 
 export function push(): PushPlatform {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorPush() : devPushForBrowser();
+  current ??= isNativePlatform() ? new CapacitorPush() : devPushForBrowser();
   return current;
 }
 

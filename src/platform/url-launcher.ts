@@ -1,7 +1,7 @@
 // Launching addresses outside the app: the phone dialer, the messaging link
 // and the web dashboard. Capacitor's App Launcher on a phone; the browser's
 // own handling in a browser; a fake that records the addresses in tests.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native.ts';
 
 export interface UrlLauncher {
   /** Hands `url` to the system; resolves false when nothing opened it. Never throws. */
@@ -51,7 +51,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 let launcher: UrlLauncher | undefined;
 
 export function urlLauncher(): UrlLauncher {
-  launcher ??= Capacitor.isNativePlatform() ? new CapacitorUrlLauncher() : new BrowserUrlLauncher();
+  launcher ??= isNativePlatform() ? new CapacitorUrlLauncher() : new BrowserUrlLauncher();
   return launcher;
 }
 
