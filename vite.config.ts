@@ -3,6 +3,7 @@ import { defineConfig, type Alias, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
+const unusedAuthParts = fileURLToPath(new URL('./src/core/unused-auth-parts.ts', import.meta.url));
 
 /** `@/` stands for `src/` in imports. */
 export const srcAlias: Alias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
@@ -12,6 +13,21 @@ export const lazyRealtime: Alias = {
   find: /^@supabase\/realtime-js$/,
   replacement: fileURLToPath(new URL('./src/core/lazy-realtime.ts', import.meta.url)),
 };
+
+/** The auth client's modules the app never calls, each imported by the client by its relative path. */
+const AUTH_PARTS = new Set(['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']);
+
+/** The auth client's administrator API, passkeys and wallet sign-in stay out of the app bundle. */
+function leaveOutUnusedAuthParts(): Plugin {
+  return {
+    name: 'leave-out-unused-auth-parts',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer?.includes('/@supabase/auth-js/') && AUTH_PARTS.has(source) ? unusedAuthParts : null;
+    },
+  };
+}
 
 /**
  * Module preloads in index.html for the code of the start route ("/" leads
@@ -50,7 +66,7 @@ function preloadStartRoute(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
+  plugins: [react(), leaveOutUnusedAuthParts(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
