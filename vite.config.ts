@@ -15,9 +15,9 @@ export const lazyRealtime: Alias = {
 };
 
 /** The auth client's modules the app never calls, each imported by the client by its relative path. */
-const AUTH_PARTS = new Set(['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']);
+const AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
 
-/** The auth client's administrator API, passkeys and wallet sign-in stay out of the app bundle. */
+/** The auth client's passkeys and wallet sign-in stay out of the app bundle. */
 function leaveOutUnusedAuthParts(): Plugin {
   return {
     name: 'leave-out-unused-auth-parts',
@@ -25,6 +25,23 @@ function leaveOutUnusedAuthParts(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       return importer?.includes('/@supabase/auth-js/') && AUTH_PARTS.has(source) ? unusedAuthParts : null;
+    },
+  };
+}
+
+/**
+ * react-router's parts the app never renders (links, forms and what they
+ * bring) stay out of the bundle: its `forwardRef` calls are marked pure, and
+ * the `displayName` assignments, which alone would keep them, are dropped.
+ */
+function shakeReactRouter(): Plugin {
+  return {
+    name: 'shake-react-router',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/react-router/dist/')) return null;
+      const shaken = code.replace(/\b(\w+)\.forwardRef\(/g, '/* @__PURE__ */ $1.forwardRef(').replace(/^\w+\.displayName = [^;\n]*;$/gm, '');
+      return { code: shaken, map: null };
     },
   };
 }
@@ -66,7 +83,7 @@ function preloadStartRoute(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), leaveOutUnusedAuthParts(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
+  plugins: [react(), leaveOutUnusedAuthParts(), shakeReactRouter(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

@@ -4,7 +4,7 @@
 // loaded and, into the console, the guard has let it in; until then the page
 // before stays (at the start, nothing). The reads of a page that a navigation
 // enters start right away, while its code loads.
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { Component, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import {
   matchRoutes,
   Router,
@@ -17,6 +17,7 @@ import {
   type To,
 } from 'react-router';
 import { adminGuard } from './role-routes.ts';
+import { debugLog, errorText } from './log.ts';
 
 /** A promise that carries its outcome once settled. */
 type Tracked<T> = Promise<T> & ({ status?: undefined } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown });
@@ -155,10 +156,13 @@ export const routes: RouteObject[] = [
 /** A path that matches no route shows the not-found page, loaded when one is opened. */
 const notFound: RouteObject = { path: '*', ...screen(() => import('./not-found-page.tsx'), 'NotFoundPage') };
 
-/** The route's code, and where its redirects lead. */
+const matchedRoutes = (table: RouteObject[], path: To) => (matchRoutes(table, path) ?? []).map((m) => m.route);
+const redirectOf = (matched: RouteObject[]) => matched.map((r) => handleOf(r)?.redirect).find((to) => to !== undefined);
+
+/** The routes shown at `path`, after its redirect. */
 function routesAt(table: RouteObject[], path: To): RouteObject[] {
-  const matched = (matchRoutes(table, path) ?? []).map((m) => m.route);
-  const redirect = matched.map((r) => handleOf(r)?.redirect).find((to) => to !== undefined);
+  const matched = matchedRoutes(table, path);
+  const redirect = redirectOf(matched);
   return redirect === undefined ? matched : routesAt(table, redirect);
 }
 
@@ -220,8 +224,8 @@ export class AppRouter {
 
   private arrive(location: Location, action: NavigationType): void {
     const navigation = ++this.latest;
-    const matched = (matchRoutes(this.table, location) ?? []).map((m) => m.route);
-    const redirect = matched.map((r) => handleOf(r)?.redirect).find((to) => to !== undefined);
+    const matched = matchedRoutes(this.table, location);
+    const redirect = redirectOf(matched);
     if (redirect !== undefined) return this.history.replace(redirect);
     this.update({ navigation: { location } });
     let guardedTo: string | null = null;
@@ -232,7 +236,8 @@ export class AppRouter {
       waits.push(handle.load());
       if (!this.shown.includes(route)) waits.push(handle.enter?.() ?? Promise.resolve());
       const guard = handle.guard?.();
-      if (guard) waits.push(guard.then((to) => void (guardedTo ??= to)));
+      // a guard that fails lets nobody in
+      if (guard) waits.push(guard.then((to) => void (guardedTo ??= to), () => void (guardedTo ??= '/app')));
     }
     void Promise.allSettled(waits).then(() => {
       // a later navigation took over
@@ -257,12 +262,41 @@ function Pages({ table }: { table: RouteObject[] }) {
   return useRoutes(table);
 }
 
+/**
+ * A page that fails (its code did not download, say) leaves the screen
+ * empty, the app still running, until the next navigation; the failure is
+ * logged.
+ */
+class PageFailure extends Component<{ at: string; children: ReactNode }, { failed: boolean; at: string }> {
+  override state = { failed: false, at: this.props.at };
+
+  static getDerivedStateFromProps(props: { at: string }, state: { at: string }) {
+    return props.at === state.at ? null : { failed: false, at: props.at };
+  }
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`Page failed: ${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The router's shown page. */
 export function RouterView({ router }: { router: AppRouter }) {
   const { location, historyAction, initialized } = useSyncExternalStore(router.subscribe, () => router.shownPage);
   return (
     <Router location={location} navigationType={historyAction} navigator={router.history}>
-      {initialized && <Pages table={router.table} />}
+      {initialized && (
+        <PageFailure at={location.key}>
+          <Pages table={router.table} />
+        </PageFailure>
+      )}
     </Router>
   );
 }

@@ -1,17 +1,13 @@
-// The app signs in with a password, a phone code or Google: it never calls
-// the auth client's administrator API (that needs the service key), passkeys
-// or wallet sign-in. The bundle hands the auth client these stand-ins for
-// those parts, so the first screen does not download them; any use fails.
+// The app signs in with a password, a phone code or Google: it never uses
+// passkeys (as a sign-in or a second factor) or wallet sign-in. The bundle
+// hands the auth client these stand-ins for those parts, so the first
+// screen does not download them; any use fails.
 function unused(part: string): never {
   throw new Error(`${part} is not used by this app`);
 }
 
 const passkeys = (): never => unused('Passkey sign-in');
 const wallets = (): never => unused('Wallet sign-in');
-
-export default class GoTrueAdminApi {
-  constructor(..._args: unknown[]) {}
-}
 
 export class WebAuthnApi {
   constructor(..._args: unknown[]) {}
