@@ -3,7 +3,6 @@ import { defineConfig, type Alias, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
-const unusedAuthParts = fileURLToPath(new URL('./src/core/unused-auth-parts.ts', import.meta.url));
 
 /** `@/` stands for `src/` in imports. */
 export const srcAlias: Alias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
@@ -13,38 +12,6 @@ export const lazyRealtime: Alias = {
   find: /^@supabase\/realtime-js$/,
   replacement: fileURLToPath(new URL('./src/core/lazy-realtime.ts', import.meta.url)),
 };
-
-/** The auth client's modules the app never calls, each imported by the client by its relative path. */
-const AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
-
-/** The auth client's passkeys and wallet sign-in stay out of the app bundle. */
-function leaveOutUnusedAuthParts(): Plugin {
-  return {
-    name: 'leave-out-unused-auth-parts',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return importer?.includes('/@supabase/auth-js/') && AUTH_PARTS.has(source) ? unusedAuthParts : null;
-    },
-  };
-}
-
-/**
- * react-router's parts the app never renders (links, forms and what they
- * bring) stay out of the bundle: its `forwardRef` calls are marked pure, and
- * the `displayName` assignments, which alone would keep them, are dropped.
- */
-function shakeReactRouter(): Plugin {
-  return {
-    name: 'shake-react-router',
-    apply: 'build',
-    transform(code, id) {
-      if (!id.includes('/node_modules/react-router/dist/')) return null;
-      const shaken = code.replace(/\b(\w+)\.forwardRef\(/g, '/* @__PURE__ */ $1.forwardRef(').replace(/^\w+\.displayName = [^;\n]*;$/gm, '');
-      return { code: shaken, map: null };
-    },
-  };
-}
 
 /**
  * Module preloads in index.html for the code of the start route ("/" leads
@@ -82,8 +49,24 @@ function preloadStartRoute(modules: string[]): Plugin {
   };
 }
 
+/**
+ * react-router's parts the app never renders (links, forms and what they
+ * bring) stay out of the bundle: its `forwardRef` calls are marked pure, and
+ * the `displayName` assignments, which alone would keep them, are dropped.
+ */
+function shakeReactRouter(): Rolldown.Plugin {
+  return {
+    name: 'shake-react-router',
+    transform(code, id) {
+      if (!id.includes('/node_modules/react-router/dist/')) return null;
+      const shaken = code.replace(/\b(\w+)\.forwardRef\(/g, '/* @__PURE__ */ $1.forwardRef(').replace(/^\w+\.displayName = [^;\n]*;$/gm, '');
+      return { code: shaken, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), leaveOutUnusedAuthParts(), shakeReactRouter(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
+  plugins: [react(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
@@ -97,6 +80,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     manifest: true,
+    rolldownOptions: { plugins: [shakeReactRouter()] },
   },
   server: { host: '127.0.0.1' },
 });
