@@ -65,6 +65,22 @@ function preloadStartRoute(modules: string[]): Plugin {
   };
 }
 
+/**
+ * react-router's parts the app never renders (links, forms and what they
+ * bring) stay out of the bundle: its `forwardRef` calls are marked pure, and
+ * the `displayName` assignments, which alone would keep them, are dropped.
+ */
+function shakeReactRouter(): Rolldown.Plugin {
+  return {
+    name: 'shake-react-router',
+    transform(code, id) {
+      if (!id.includes('/node_modules/react-router/dist/')) return null;
+      const shaken = code.replace(/\b(\w+)\.forwardRef\(/g, '/* @__PURE__ */ $1.forwardRef(').replace(/^\w+\.displayName = [^;\n]*;$/gm, '');
+      return { code: shaken, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), unusedAuthParts(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
   resolve: {
@@ -80,6 +96,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     manifest: true,
+    rolldownOptions: { plugins: [shakeReactRouter()] },
   },
   server: { host: '127.0.0.1' },
 });

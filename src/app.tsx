@@ -4,9 +4,8 @@
 // does); on the first page it leaves the app.
 import { useEffect } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { RouterProvider } from 'react-router';
 import { AppTheme } from './core/theme.ts';
-import { routerProvider, type AppRouter } from './core/router.tsx';
+import { routerProvider, RouterView, type AppRouter } from './core/router.tsx';
 import { pageBackAction, rootNavigatorKey, routerNavigation } from './core/navigation.ts';
 import { appLifecycle } from './platform/app-lifecycle.ts';
 import { MessageBarProvider } from './shared/widgets/message-bar.tsx';
@@ -58,7 +57,7 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
       <MessageBarProvider>
         {/* every page is the one main landmark of the document */}
         <main>
-          <RouterProvider router={router} />
+          <RouterView router={router} />
         </main>
       </MessageBarProvider>
     </ThemeProvider>

@@ -4,7 +4,7 @@
 //   close     – remove the top page; with nothing beneath, nothing happens
 // Each history entry carries its depth in the page stack.
 import { useCallback, useEffect, useMemo } from 'react';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useLocation, useNavigate, type NavigateFunction, type NavigateOptions, type To } from 'react-router';
 
 export interface PageState {
   depth: number;
@@ -49,15 +49,16 @@ export function usePageExtra<T>(): T | undefined {
   return (useLocation().state as PageState | null)?.extra as T | undefined;
 }
 
-/** The part of a data router that navigation needs. */
+/** The part of the router that navigation needs. */
 export interface NavigableRouter {
-  navigate: NavigateFunction | ((to: never, options?: never) => Promise<void>);
+  navigate(to: To | number, options?: { replace?: boolean; state?: unknown }): void;
   readonly state: { readonly location: { readonly state: unknown } };
 }
 
 /** The navigation words over a router object, for code outside screens. */
 export function routerNavigation(router: NavigableRouter): Navigation {
-  return makeNavigation(router.navigate as NavigateFunction, () => router.state.location.state);
+  const navigate = (to: To | number, options?: NavigateOptions) => router.navigate(to, options);
+  return makeNavigation(navigate as NavigateFunction, () => router.state.location.state);
 }
 
 /**

@@ -1,15 +1,12 @@
 // The page for a path that matches no route: its home button goes to "/",
 // which the start redirect turns into "/app".
 import { Box, Button, Typography } from '@mui/material';
-import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
+import { useLocation } from 'react-router';
 import { useNavigation } from './navigation.ts';
 
 export function NotFoundPage() {
-  const error = useRouteError();
   const { pathname } = useLocation();
   const { goTo } = useNavigation();
-  // any other failure keeps the router's own handling
-  if (!(isRouteErrorResponse(error) && error.status === 404)) throw error;
   return (
     <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
       <Box>

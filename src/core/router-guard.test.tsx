@@ -3,6 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { adminGuard, getHomeRoute } from './role-routes.ts';
+import { rootNavigatorKey } from './navigation.ts';
+import { setLogSink } from './log.ts';
 import { prepareApp, renderApp, startAppTestServer } from '@/test/render-velkora.tsx';
 import type { TestServer } from '../../local-backend/testing.ts';
 
@@ -76,6 +78,22 @@ describe('start redirect and guard in the router', () => {
     await screen.findByText('Our Story');
     await act(() => router.navigate('/app/unknown'));
     expect(await screen.findByRole('heading', { name: 'Page Not Found' })).toBeTruthy();
+  });
+
+  it('a page that fails leaves the app running, and the next navigation shows its page', async () => {
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    const Broken = () => {
+      throw new Error('broken page');
+    };
+    const h = renderApp('/broken', { server, extraRoutes: [{ path: '/broken', Component: Broken }] });
+    await waitFor(() => expect(log).toContain('Page failed: broken page'));
+    expect(document.querySelector('main')!.childElementCount).toBe(0);
+    act(() => rootNavigatorKey.current!.openOnTop('/about'));
+    expect(await screen.findByText('Our Story')).toBeTruthy();
+    act(() => h.lifecycle.pressBack());
+    await waitFor(() => expect(h.router.state.location.pathname).toBe('/broken'));
+    expect(screen.queryByText('Our Story')).toBeNull();
   });
 
   it.each<[string[], string]>([

@@ -1,43 +1,86 @@
 // The route table, in its fixed order, with the start redirect and the
-// administrator guard. Screens load lazily, one chunk per route.
-import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, type RouteObject } from 'react-router';
+// administrator guard, and the router that shows it. Screens load lazily,
+// one chunk per route. A navigation shows its page once the page's code has
+// loaded and, into the console, the guard has let it in; until then the page
+// before stays (at the start, nothing). The reads of a page that a navigation
+// enters start right away, while its code loads.
+import { Component, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  matchRoutes,
+  Router,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  useRoutes,
+  type HistoryRouterProps,
+  type Location,
+  type NavigationType,
+  type RouteObject,
+  type To,
+} from 'react-router';
 import { adminGuard } from './role-routes.ts';
-import { lazy, Suspense } from 'react';
+import { debugLog, errorText } from './log.ts';
 
-const LazyNotFoundPage = lazy(() => import('./not-found-page.tsx').then((m) => ({ default: m.NotFoundPage })));
+/** A promise that carries its outcome once settled. */
+type Tracked<T> = Promise<T> & ({ status?: undefined } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown });
 
-/** The page for an unknown path, loaded when one is opened. */
-function NotFoundPage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyNotFoundPage />
-    </Suspense>
+function track<T>(promise: Promise<T>): Tracked<T> {
+  promise.then(
+    (value) => Object.assign(promise, { status: 'fulfilled', value }),
+    (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
   );
+  return promise;
 }
 
-/** Shown while the first screen's code loads. */
-function Blank() {
-  return null;
+/** A module loaded at its first use and kept. */
+function lazyModule<M>(load: () => Promise<M>): () => Tracked<M> {
+  let module: Tracked<M> | undefined;
+  return () => (module ??= track(load()));
 }
 
-/** A route whose screen is the named export of a lazily loaded module. */
-function screen<M extends Record<K, React.ComponentType>, K extends string>(
+/** Runs `run` with the module: at once when it is there, else when it arrives (the promise settles after). */
+function withModule<M>(module: Tracked<M>, run: (module: M) => void): Promise<void> | undefined {
+  if (module.status === 'fulfilled') run(module.value);
+  // a failure shows on the page, which needs the module too
+  else return module.then(run, () => undefined);
+}
+
+interface RouteHandle {
+  /** Loads the route's code. */
+  load(): Promise<unknown>;
+  /** Where a navigation to the route goes instead, before anything loads. */
+  redirect?: string;
+  /** Runs on every navigation to the route: null lets it in, else where it goes instead. */
+  guard?(): Promise<string | null>;
+  /** Runs when a navigation enters the route, not when it stays on it (its tab tapped again); the page waits for it. */
+  enter?(): Promise<void> | undefined;
+}
+
+const handleOf = (route: RouteObject) => route.handle as RouteHandle | undefined;
+
+function Page<M extends Record<K, ComponentType>, K extends string>({ module, name }: { module: () => Tracked<M>; name: K }) {
+  const loaded = module();
+  // the router shows a page only once its code has settled
+  if (loaded.status !== 'fulfilled') throw loaded.status === 'rejected' ? loaded.reason : new Error(`${name} is not loaded`);
+  const Screen: ComponentType = loaded.value[name];
+  return <Screen />;
+}
+
+/** A route whose page is the named export of a lazily loaded module. */
+function screen<M extends Record<K, ComponentType>, K extends string>(
   load: () => Promise<M>,
   name: K,
-): Pick<RouteObject, 'lazy' | 'HydrateFallback'> {
-  return { lazy: async () => ({ Component: (await load())[name] }), HydrateFallback: Blank };
+  more: Omit<RouteHandle, 'load'> = {},
+): Pick<RouteObject, 'element' | 'handle'> {
+  const module = lazyModule(load);
+  const handle: RouteHandle = { load: module, ...more };
+  return { element: <Page module={module} name={name} />, handle };
 }
 
-const homeScreen = () => import('@/features/customer/screens/home/home-screen.tsx');
+const homeScreen = lazyModule(() => import('@/features/customer/screens/home/home-screen.tsx'));
+const dashboardLoad = lazyModule(() => import('@/features/admin/screens/components/dashboard-load.ts'));
 
 export const routes: RouteObject[] = [
-  {
-    path: '/',
-    loader: () => redirect('/app'),
-    // the router reports a path that matches no route on this route
-    ErrorBoundary: NotFoundPage,
-    ...screen(() => import('@/features/splash/splash-screen.tsx'), 'SplashScreen'),
-  },
+  // the start: the redirect comes before the splash page can show
+  { path: '/', ...screen(() => import('@/features/splash/splash-screen.tsx'), 'SplashScreen', { redirect: '/app' }) },
   { path: '/landing', ...screen(() => import('@/features/marketing/screens/landing-screen.tsx'), 'LandingScreen') },
   { path: '/products', ...screen(() => import('@/features/marketing/screens/products-screen.tsx'), 'ProductsScreen') },
   { path: '/about', ...screen(() => import('@/features/marketing/screens/about-screen.tsx'), 'AboutScreen') },
@@ -54,14 +97,8 @@ export const routes: RouteObject[] = [
     children: [
       {
         path: '/app',
-        // the reads go out while the page renders
-        loader: async () => {
-          (await homeScreen()).startHomeLoad();
-          return null;
-        },
-        // a page already open keeps its data (tapping its tab again)
-        shouldRevalidate: () => false,
-        ...screen(homeScreen, 'HomeScreen'),
+        // the reads go out while the page's code loads and renders
+        ...screen(homeScreen, 'HomeScreen', { enter: () => withModule(homeScreen(), (m) => m.startHomeLoad()) }),
       },
       { path: '/app/shop', ...screen(() => import('@/features/customer/screens/catalogue/shop-screen.tsx'), 'ShopScreen') },
       { path: '/app/calendar', ...screen(() => import('@/features/customer/screens/calendar/calendar-screen.tsx'), 'CalendarScreen') },
@@ -94,20 +131,16 @@ export const routes: RouteObject[] = [
   { path: '/app/coupons', ...screen(() => import('@/features/customer/screens/wallet/coupons-screen.tsx'), 'CouponsScreen') },
   { path: '/app/search', ...screen(() => import('@/features/customer/screens/catalogue/search-screen.tsx'), 'SearchScreen') },
   {
-    loader: async () => {
-      const to = await adminGuard();
-      return to ? redirect(to) : null;
-    },
-    // re-run the guard on every navigation into the console
-    shouldRevalidate: () => true,
-    ...screen(() => import('@/features/admin/screens/admin-shell.tsx'), 'AdminShell'),
+    // on every navigation into the console, which shows nothing before the answer
+    ...screen(() => import('@/features/admin/screens/admin-shell.tsx'), 'AdminShell', { guard: adminGuard }),
     children: [
       {
         path: '/admin',
-        // starts the dashboard's reads (a small chunk of their own) alongside
+        // the dashboard's reads (a small chunk of their own) go out alongside
         // the guard's role check, without waiting for the page's code
-        loader: async () => (await import('@/features/admin/screens/components/dashboard-load.ts')).startDashboardLoad(),
-        ...screen(() => import('@/features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen'),
+        ...screen(() => import('@/features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen', {
+          enter: () => withModule(dashboardLoad(), (m) => m.startDashboardLoad()),
+        }),
       },
       { path: '/admin/profile', ...screen(() => import('@/features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
       { path: '/admin/analytics', ...screen(() => import('@/features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
@@ -120,28 +153,150 @@ export const routes: RouteObject[] = [
   },
 ];
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** A path that matches no route shows the not-found page, loaded when one is opened. */
+const notFound: RouteObject = { path: '*', ...screen(() => import('./not-found-page.tsx'), 'NotFoundPage') };
 
-/** Starts loading the code of the pages at `path` (and at "/app", where "/" leads). */
+const matchedRoutes = (table: RouteObject[], path: To) => (matchRoutes(table, path) ?? []).map((m) => m.route);
+const redirectOf = (matched: RouteObject[]) => matched.map((r) => handleOf(r)?.redirect).find((to) => to !== undefined);
+
+/** The routes shown at `path`, after its redirect. */
+function routesAt(table: RouteObject[], path: To): RouteObject[] {
+  const matched = matchedRoutes(table, path);
+  const redirect = redirectOf(matched);
+  return redirect === undefined ? matched : routesAt(table, redirect);
+}
+
+/** Starts loading the code of the pages at `path` (and where "/" leads). */
 export function preloadRoute(path: string): void {
-  const paths = path === '/' ? ['/', '/app'] : [path];
-  for (const p of paths) {
-    for (const { route } of matchRoutes(routes, p) ?? []) {
-      // a failure shows when the router loads the page itself
-      if (typeof route.lazy === 'function') void route.lazy().catch(() => undefined);
+  // a failure shows when the router loads the page itself
+  for (const route of routesAt(routes, path)) void handleOf(route)?.load().catch(() => undefined);
+}
+
+type History = HistoryRouterProps['history'];
+
+export interface RouterState {
+  /** The location whose page is shown. */
+  location: Location;
+  historyAction: NavigationType;
+  /** Whether the first page has been shown. */
+  initialized: boolean;
+  /** The location a navigation under way goes to, until its page shows. */
+  navigation: { location?: Location };
+}
+
+/** The router: the route table over a history (the browser's, or memory in tests). */
+export class AppRouter {
+  readonly table: RouteObject[];
+  state: RouterState;
+  /** What the view draws; replaced only when a page shows. */
+  shownPage: Pick<RouterState, 'location' | 'historyAction' | 'initialized'>;
+  private readonly listeners = new Set<(state: RouterState) => void>();
+  /** The routes of the shown page. */
+  private shown: readonly RouteObject[] = [];
+  private latest = 0;
+
+  constructor(
+    readonly history: History,
+    routeTable: RouteObject[] = routes,
+  ) {
+    this.table = [...routeTable, notFound];
+    this.state = { location: history.location, historyAction: history.action, initialized: false, navigation: {} };
+    this.shownPage = this.state;
+    history.listen(({ action, location }) => this.arrive(location, action));
+    this.arrive(history.location, history.action);
+  }
+
+  subscribe = (listener: (state: RouterState) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  navigate(to: To | number, options: { replace?: boolean; state?: unknown } = {}): void {
+    if (typeof to === 'number') this.history.go(to);
+    else if (options.replace) this.history.replace(to, options.state);
+    else this.history.push(to, options.state);
+  }
+
+  private update(state: Partial<RouterState>): void {
+    this.state = { ...this.state, ...state };
+    this.listeners.forEach((listener) => listener(this.state));
+  }
+
+  private arrive(location: Location, action: NavigationType): void {
+    const navigation = ++this.latest;
+    const matched = matchedRoutes(this.table, location);
+    const redirect = redirectOf(matched);
+    if (redirect !== undefined) return this.history.replace(redirect);
+    this.update({ navigation: { location } });
+    let guardedTo: string | null = null;
+    const waits: Promise<unknown>[] = [];
+    for (const route of matched) {
+      const handle = handleOf(route);
+      if (!handle) continue;
+      waits.push(handle.load());
+      if (!this.shown.includes(route)) waits.push(handle.enter?.() ?? Promise.resolve());
+      const guard = handle.guard?.();
+      // a guard that fails lets nobody in
+      if (guard) waits.push(guard.then((to) => void (guardedTo ??= to), () => void (guardedTo ??= '/app')));
     }
+    void Promise.allSettled(waits).then(() => {
+      // a later navigation took over
+      if (navigation !== this.latest) return;
+      if (guardedTo !== null) return this.history.replace(guardedTo);
+      this.shown = matched;
+      this.shownPage = { location, historyAction: action, initialized: true };
+      this.update({ ...this.shownPage, navigation: {} });
+    });
   }
 }
 
 let router: AppRouter | undefined;
 
-/** `routerProvider`: the process's router, built at first read. */
+/** `routerProvider`: the process's router over the browser's history, built at first read. */
 export function routerProvider(): AppRouter {
-  router ??= createBrowserRouter(routes);
+  router ??= new AppRouter(createBrowserHistory({ v5Compat: true }));
   return router;
 }
 
-/** A router over in-memory history, for tests. */
-export function createTestRouter(initialPath: string): AppRouter {
-  return createMemoryRouter(routes, { initialEntries: [initialPath] });
+function Pages({ table }: { table: RouteObject[] }) {
+  return useRoutes(table);
+}
+
+/**
+ * A page that fails (its code did not download, say) leaves the screen
+ * empty, the app still running, until the next navigation; the failure is
+ * logged.
+ */
+class PageFailure extends Component<{ at: string; children: ReactNode }, { failed: boolean; at: string }> {
+  override state = { failed: false, at: this.props.at };
+
+  static getDerivedStateFromProps(props: { at: string }, state: { at: string }) {
+    return props.at === state.at ? null : { failed: false, at: props.at };
+  }
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`Page failed: ${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The router's shown page. */
+export function RouterView({ router }: { router: AppRouter }) {
+  const { location, historyAction, initialized } = useSyncExternalStore(router.subscribe, () => router.shownPage);
+  return (
+    <Router location={location} navigationType={historyAction} navigator={router.history}>
+      {initialized && (
+        <PageFailure at={location.key}>
+          <Pages table={router.table} />
+        </PageFailure>
+      )}
+    </Router>
+  );
 }

@@ -2,10 +2,10 @@
 // settings and the backend client pointed at a test server (or at nothing,
 // for pages that never reach the backend), and device services faked.
 import { render } from '@testing-library/react';
-import { createMemoryRouter } from 'react-router';
+import { UNSAFE_createMemoryHistory as createMemoryHistory, type RouteObject } from 'react-router';
 import { readConfig, setConfig, type AppConfig } from '@/config.ts';
 import { createBackendClient, setSupabase, type Backend } from '@/core/supabase-client.ts';
-import { createTestRouter, routes, type AppRouter } from '@/core/router.tsx';
+import { AppRouter, routes } from '@/core/router.tsx';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';
 import { FakeAppLifecycle, setAppLifecycle } from '@/platform/app-lifecycle.ts';
 import { VelkoraApp } from '@/app.tsx';
@@ -24,7 +24,7 @@ export interface HarnessOptions {
   server?: { url: string; anonKey: string };
   settings?: Record<string, string>;
   /** Extra routes before the app's own (to reach pages the start redirect hides). */
-  extraRoutes?: Parameters<typeof createMemoryRouter>[0];
+  extraRoutes?: RouteObject[];
   preferences?: MemoryPreferences;
 }
 
@@ -48,11 +48,14 @@ export function prepareApp(options: HarnessOptions = {}): Omit<AppHarness, 'rout
   return { backend, preferences, lifecycle, config: cfg };
 }
 
+/** The app's router over in-memory history, starting at `path`; `extraRoutes` come before the app's own. */
+export function createTestRouter(path: string, extraRoutes: RouteObject[] = []): AppRouter {
+  return new AppRouter(createMemoryHistory({ initialEntries: [path], v5Compat: true }), [...extraRoutes, ...routes]);
+}
+
 /** Renders VelkoraApp at `path` after `prepareApp`. */
 export function renderApp(path: string, options: HarnessOptions = {}, prepared = prepareApp(options)): AppHarness {
-  const router = options.extraRoutes
-    ? createMemoryRouter([...options.extraRoutes, ...routes], { initialEntries: [path] })
-    : createTestRouter(path);
+  const router = createTestRouter(path, options.extraRoutes);
   render(<VelkoraApp router={router} />);
   return { ...prepared, router };
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { CustomerGuideIconButton, loadGuideTooltip } from './role-guide-modal.tsx';
 
 function Where() {
@@ -10,14 +10,14 @@ function Where() {
 }
 
 function renderHome() {
-  const router = createMemoryRouter(
-    [
-      { path: '/app', element: <><CustomerGuideIconButton /><Where /></> },
-      { path: '/app/profile', element: <Where /> },
-    ],
-    { initialEntries: ['/app'] },
+  render(
+    <MemoryRouter initialEntries={['/app']}>
+      <Routes>
+        <Route path="/app" element={<><CustomerGuideIconButton /><Where /></>} />
+        <Route path="/app/profile" element={<Where />} />
+      </Routes>
+    </MemoryRouter>,
   );
-  render(<RouterProvider router={router} />);
 }
 
 async function openGuide() {

@@ -7,8 +7,7 @@ import { dashboardFigures } from './console-reads.ts';
 
 export const dashboardLoad = earlyLoad(() => dashboardFigures(supabase(), new Date()));
 
-/** The dashboard route's loader: starts the page's reads and returns at once. */
-export function startDashboardLoad(): null {
+/** Starts the page's reads (the dashboard route calls it when a navigation enters it). */
+export function startDashboardLoad(): void {
   dashboardLoad.start();
-  return null;
 }

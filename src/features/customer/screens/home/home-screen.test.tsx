@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -194,6 +194,45 @@ describe('home figures', () => {
 
     act(() => rootNavigatorKey.current!.goTo('/app/shop'));
     await waitFor(() => expect(channel(h, 'public:home_updates')).toBeUndefined());
+  });
+});
+
+describe('reads per visit', () => {
+  const quiet = () => new Promise((r) => setTimeout(r, 500));
+
+  it('tapping Home on Home reads nothing; coming back from the shop reads the page once more', async () => {
+    const user = await server.signUp();
+    const reads: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const { pathname } = new URL(input instanceof Request ? input.url : String(input));
+      if (pathname.startsWith('/rest/v1/')) reads.push(pathname.slice('/rest/v1/'.length));
+      return realFetch(input, init);
+    });
+    try {
+      const h = await openHome(user);
+      await quiet();
+      const visit = [...reads].sort();
+      expect(visit.length).toBeGreaterThan(0);
+      const bar = () => screen.getByRole('navigation', { name: 'Main' });
+
+      const key = h.router.state.location.key;
+      await userEvent.click(within(bar()).getByRole('button', { name: 'Home' }));
+      await waitFor(() => expect(h.router.state.location.key).not.toBe(key));
+      await quiet();
+      expect(reads.length).toBe(visit.length);
+
+      await userEvent.click(within(bar()).getByRole('button', { name: 'Shop' }));
+      await waitFor(() => expect(path(h)).toBe('/app/shop'));
+      await quiet();
+      const back = reads.length;
+      await userEvent.click(within(bar()).getByRole('button', { name: 'Home' }));
+      await screen.findByText(/^Good morning, /);
+      await quiet();
+      expect(reads.slice(back).sort()).toEqual(visit);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
