@@ -101,11 +101,11 @@ async function compare(
   name: string,
   rest: (total: number) => Promise<Result>,
   raw: (total: number) => Promise<Result>,
-  options: { warm?: number; asRole?: (total: number) => Promise<Result> } = {},
+  options: { warm?: number; asRole?: (total: number) => Promise<Result>; prepared?: (total: number) => Promise<Result> } = {},
 ): Promise<Result[]> {
-  const { warm = 0, asRole } = options;
+  const { warm = 0, asRole, prepared } = options;
   if (warm > 0) {
-    for (const r of await Promise.all([rest(warm), raw(warm), asRole?.(warm)])) if (r?.failed) console.log(`  (${r.failed} warm-up requests failed)`);
+    for (const r of await Promise.all([rest(warm), raw(warm), asRole?.(warm), prepared?.(warm)])) if (r?.failed) console.log(`  (${r.failed} warm-up requests failed)`);
   }
   const a = await rest(REQUESTS);
   const b = await raw(REQUESTS);
@@ -114,6 +114,11 @@ async function compare(
     // What the database itself adds for the caller's role and access rules.
     const c = await asRole(REQUESTS);
     console.log(`  SQL as the caller (role, claims and access rules, as REST sends it)\n       ${line('', c)}\n  REST/that ${(rate(c) / rate(a)).toFixed(2)}×`);
+  }
+  if (prepared) {
+    // The owner's SQL without its parse and plan per run, as REST's statements are prepared.
+    const d = await prepared(REQUESTS);
+    console.log(`  SQL as the owner, prepared\n       ${line('', d)}\n  REST/that ${(rate(d) / rate(a)).toFixed(2)}×`);
   }
   return [a, b];
 }
@@ -365,7 +370,11 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
     'select of 20 orders with their lines and products',
     (n) => load.run(job('select', n)),
     (n) => run(CLIENTS, n, (c) => db.query(selects[c].sql, selects[c].params).then(() => ({ error: null }))),
-    { warm: WARM_UP, asRole: (n) => run(CLIENTS, n, (c) => db.pipeline([roleSetup(claimsOf[c], true), restSelect]).then(() => ({ error: null }))) },
+    {
+      warm: WARM_UP,
+      asRole: (n) => run(CLIENTS, n, (c) => db.pipeline([roleSetup(claimsOf[c], true), restSelect]).then(() => ({ error: null }))),
+      prepared: (n) => run(CLIENTS, n, (c) => db.pipeline([selects[c]]).then(() => ({ error: null }))),
+    },
   );
 
   // The raw insert is again the statement REST builds (the row as JSON, its id back), run as the owner.
@@ -382,6 +391,7 @@ async function benchDatabase(b: Backend, load: Load): Promise<void> {
         run(CLIENTS, n, (c, i) =>
           db.pipeline([roleSetup(claimsOf[c], false), { sql: insertPlan.sql, params: [JSON.stringify([complaint(c, i)])] }]).then(() => ({ error: null })),
         ),
+      prepared: (n) => run(CLIENTS, n, (c, i) => db.pipeline([{ sql: insertPlan.sql, params: [JSON.stringify([complaint(c, i)])] }]).then(() => ({ error: null }))),
     },
   );
 

@@ -114,19 +114,89 @@ function tagCount(tag: string): number {
 const PREPARED_LIMIT = 256;
 
 /**
+ * The statement texts parsed under a name on one connection, so that each is
+ * parsed, rewritten (access rules included) and planned once, not per
+ * request. The most recently used few hundred are kept; the rest are closed
+ * before the connection's next statements.
+ */
+class PreparedStatements {
+  private readonly names = new Map<string, string>(); // text → name, least recently used first
+  private closing: string[] = [];
+  private counter = 0;
+
+  /** Names to close before anything else is sent. */
+  takeClosing(): string[] {
+    const names = this.closing;
+    this.closing = [];
+    return names;
+  }
+
+  /** The name for `sql`, and whether this batch must parse it. */
+  use(sql: string): { name: string; parse: boolean } {
+    let name = this.names.get(sql);
+    const parse = name === undefined;
+    if (name) this.names.delete(sql);
+    else name = `lb${++this.counter}`;
+    this.names.set(sql, name);
+    return { name, parse };
+  }
+
+  /** Closes the least recently used names beyond the bound (with the next batch). */
+  trim(): void {
+    for (const [sql, name] of this.names) {
+      if (this.names.size <= PREPARED_LIMIT) break;
+      this.names.delete(sql);
+      this.closing.push(name);
+    }
+  }
+
+  /**
+   * After a failed batch: its new statements may never have been parsed
+   * (the server skips everything after an error), and all of them when a
+   * schema change made one stale. Closing a name that does not exist is no
+   * error.
+   */
+  forget(sqls: Iterable<string>): void {
+    for (const sql of sqls) {
+      const name = this.names.get(sql);
+      if (name === undefined) continue;
+      this.names.delete(sql);
+      this.closing.push(name);
+    }
+  }
+}
+
+/**
+ * A prepared statement whose result columns changed with the schema (e.g.
+ * `select *` after a new column): PostgreSQL refuses to run it rather than
+ * re-plan. Parsed afresh, it runs; the failed try was rolled back.
+ */
+function isStalePlan(e: unknown): boolean {
+  const err = e as { code?: string; message?: string } | null;
+  return err?.code === '0A000' && /cached plan must not change result type/.test(err.message ?? '');
+}
+
+/** Runs `attempt`, once more if a prepared statement went stale (its statements are then parsed afresh). */
+async function retryStale<T>(attempt: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt();
+  } catch (e) {
+    if (!isStalePlan(e)) throw e;
+    return attempt();
+  }
+}
+
+/**
  * PGlite's own query() makes six calls into the engine per statement
  * (parse, describe, bind, describe, execute, sync) and plans it afresh. Here
- * a whole request goes in one call: each statement is parsed once per text
- * into a named prepared statement (the most recently used few hundred are
- * kept), then bound and executed, with one Sync, so all of it runs in the
+ * a whole request goes in one call: each statement is a named prepared
+ * statement, then bound and executed, with one Sync, so all of it runs in the
  * implicit transaction that Sync commits. With `check`, an explicit BEGIN
  * keeps the transaction open until the check has passed.
  */
 function pglitePipeline(db: PGlite): Database['pipeline'] {
   const { serialize } = protocol;
-  const prepared = new Map<string, string>(); // text → name, least recently used first
-  let closing: string[] = [];
-  let counter = 0;
+  const prepared = new PreparedStatements();
 
   const call = async (parts: Uint8Array[]): Promise<messages.BackendMessage[]> => {
     const buffer = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -139,69 +209,54 @@ function pglitePipeline(db: PGlite): Database['pipeline'] {
   };
   const simple = (sql: string) => call([serialize.query(sql)]);
 
+  const attempt = async (statements: Query[], options: PipelineOptions): Promise<TextResult> => {
+    const parts: Uint8Array[] = prepared.takeClosing().map((name) => serialize.close({ type: 'S', name }));
+    const parsed: string[] = [];
+    if (options.check) parts.push(serialize.parse({ text: 'begin' }), serialize.bind({}), serialize.execute({}));
+    for (const { sql, params = [] } of statements) {
+      const { name, parse } = prepared.use(sql);
+      if (parse) {
+        parts.push(serialize.parse({ name, text: sql }));
+        parsed.push(sql);
+      }
+      parts.push(serialize.bind({ statement: name, values: params.map(textParam) }), serialize.execute({}));
+    }
+    parts.push(serialize.sync());
+    prepared.trim();
+
+    let results: messages.BackendMessage[];
+    try {
+      results = await call(parts);
+    } catch (e) {
+      prepared.forget(isStalePlan(e) ? statements.map((s) => s.sql) : parsed);
+      if (options.check) await simple('rollback');
+      throw e;
+    }
+
+    let last: TextResult = { rows: [], affectedRows: 0 };
+    let rows: (string | null)[][] = [];
+    for (const m of results) {
+      if (m.name === 'dataRow') rows.push((m as messages.DataRowMessage).fields);
+      else if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
+        last = { rows, affectedRows: m.name === 'commandComplete' ? tagCount((m as messages.CommandCompleteMessage).text) : 0 };
+        rows = [];
+      }
+    }
+    if (options.check) {
+      try {
+        options.check(last);
+      } catch (e) {
+        await simple('rollback');
+        throw e;
+      }
+      const done = await simple('commit');
+      if (done.some((m) => m.name === 'commandComplete' && (m as messages.CommandCompleteMessage).text === 'ROLLBACK')) throw rolledBack();
+    }
+    return last;
+  };
+
   return (statements, options = {}) =>
-    db._runExclusiveTransaction(() =>
-      db._runExclusiveQuery(async () => {
-        const parts: Uint8Array[] = closing.map((name) => serialize.close({ type: 'S', name }));
-        closing = [];
-        const parsed: string[] = [];
-        if (options.check) parts.push(serialize.parse({ text: 'begin' }), serialize.bind({}), serialize.execute({}));
-        for (const { sql, params = [] } of statements) {
-          let name = prepared.get(sql);
-          if (name) prepared.delete(sql);
-          else {
-            name = `lb${++counter}`;
-            parts.push(serialize.parse({ name, text: sql }));
-            parsed.push(sql);
-          }
-          prepared.set(sql, name);
-          parts.push(serialize.bind({ statement: name, values: params.map(textParam) }), serialize.execute({}));
-        }
-        parts.push(serialize.sync());
-        for (const [sql, name] of prepared) {
-          if (prepared.size <= PREPARED_LIMIT) break;
-          prepared.delete(sql);
-          closing.push(name);
-        }
-
-        let results: messages.BackendMessage[];
-        try {
-          results = await call(parts);
-        } catch (e) {
-          // Statements after the failing one were never parsed: forget this
-          // request's new ones (closing a name that does not exist is no error).
-          for (const sql of parsed) {
-            const name = prepared.get(sql);
-            if (name === undefined) continue;
-            prepared.delete(sql);
-            closing.push(name);
-          }
-          if (options.check) await simple('rollback');
-          throw e;
-        }
-
-        let last: TextResult = { rows: [], affectedRows: 0 };
-        let rows: (string | null)[][] = [];
-        for (const m of results) {
-          if (m.name === 'dataRow') rows.push((m as messages.DataRowMessage).fields);
-          else if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
-            last = { rows, affectedRows: m.name === 'commandComplete' ? tagCount((m as messages.CommandCompleteMessage).text) : 0 };
-            rows = [];
-          }
-        }
-        if (options.check) {
-          try {
-            options.check(last);
-          } catch (e) {
-            await simple('rollback');
-            throw e;
-          }
-          const done = await simple('commit');
-          if (done.some((m) => m.name === 'commandComplete' && (m as messages.CommandCompleteMessage).text === 'ROLLBACK')) throw rolledBack();
-        }
-        return last;
-      }),
-    );
+    db._runExclusiveTransaction(() => db._runExclusiveQuery(() => retryStale(() => attempt(statements, options))));
 }
 
 // Row values as PGlite gives them, so handlers behave the same on both:
@@ -236,17 +291,23 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
+// The prepared statements of each pooled PostgreSQL connection.
+const preparedOn = new WeakMap<pg.Connection, PreparedStatements>();
+
 /**
- * Statements sent as one extended-protocol batch (parse, bind, execute each,
+ * Statements sent as one extended-protocol batch (bind and execute each,
  * then one Sync), as on the embedded database: one round trip, run in the
- * implicit transaction that the Sync commits; values stay text. pg runs any
- * object with `submit` and these handlers as a query.
+ * implicit transaction that the Sync commits; values stay text. Each
+ * statement text is parsed once per connection under a name, as PostgREST
+ * does. pg runs any object with `submit` and these handlers as a query.
  */
 class Batch implements pg.Submittable {
   readonly done: Promise<TextResult>;
   private settle!: { resolve: (r: TextResult) => void; reject: (e: unknown) => void };
   private rows: (string | null)[][] = [];
   private last: TextResult = { rows: [], affectedRows: 0 };
+  private prepared?: PreparedStatements;
+  private parsed: string[] = [];
 
   constructor(private readonly statements: Query[]) {
     this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
@@ -254,20 +315,30 @@ class Batch implements pg.Submittable {
 
   submit(connection: pg.Connection): void {
     const c = connection as unknown as {
-      parse(q: { text: string }): void;
-      bind(b: { values: (string | null)[] }): void;
+      parse(q: { name: string; text: string }): void;
+      bind(b: { statement: string; values: (string | null)[] }): void;
       execute(e: object): void;
+      close(m: { type: 'S'; name: string }): void;
       sync(): void;
     };
+    let prepared = preparedOn.get(connection);
+    if (!prepared) preparedOn.set(connection, (prepared = new PreparedStatements()));
+    this.prepared = prepared;
     // pg writes each message on its own; corked, the batch leaves in one write.
     connection.stream.cork();
+    for (const name of prepared.takeClosing()) c.close({ type: 'S', name });
     for (const { sql, params = [] } of this.statements) {
-      c.parse({ text: sql });
-      c.bind({ values: params.map(textParam) });
+      const { name, parse } = prepared.use(sql);
+      if (parse) {
+        c.parse({ name, text: sql });
+        this.parsed.push(sql);
+      }
+      c.bind({ statement: name, values: params.map(textParam) });
       c.execute({});
     }
     c.sync();
     connection.stream.uncork();
+    prepared.trim();
   }
 
   handleRowDescription(): void {}
@@ -285,6 +356,7 @@ class Batch implements pg.Submittable {
   }
   // The server skips the rest up to the Sync and rolls the implicit transaction back.
   handleError(e: unknown): void {
+    this.prepared?.forget(isStalePlan(e) ? this.statements.map((s) => s.sql) : this.parsed);
     this.settle.reject(e);
   }
   handleReadyForQuery(): void {
@@ -402,15 +474,21 @@ async function openPostgres(url: string): Promise<Database> {
       const client = await pool.connect();
       let broken: Error | undefined;
       const batch = (list: Query[]) => client.query(new Batch(list)).done;
+      const attempt = async () => {
+        if (broken) throw broken;
+        try {
+          if (!options.check) return await batch(statements);
+          const last = await batch([{ sql: 'begin' }, ...statements]);
+          options.check(last);
+          if ((await client.query('commit')).command === 'ROLLBACK') throw rolledBack();
+          return last;
+        } catch (e) {
+          if (options.check) await client.query('rollback').catch((err: Error) => (broken = err));
+          throw e;
+        }
+      };
       try {
-        if (!options.check) return await batch(statements);
-        const last = await batch([{ sql: 'begin' }, ...statements]);
-        options.check(last);
-        if ((await client.query('commit')).command === 'ROLLBACK') throw rolledBack();
-        return last;
-      } catch (e) {
-        if (options.check) await client.query('rollback').catch((err: Error) => (broken = err));
-        throw e;
+        return await retryStale(attempt);
       } finally {
         client.release(broken);
       }
