@@ -1,5 +1,5 @@
-// Money, number and date formatting (en_US, rupees), in one place. Dates use
-// the platform's Intl names, so the first screen carries no date library.
+// Money, number and date formatting (en_US, rupees), in one place, with no
+// date library on the first screen.
 
 /** A number with a fixed count of decimals, as "12.50". */
 export function fixed(value: number, decimals: number): string {
@@ -51,23 +51,11 @@ export function timestampDate(value: unknown): Date | null {
   return d;
 }
 
-type NameStyle = 'long' | 'short';
-const nameCache = new Map<string, string[]>();
-
-/** The en-US month or weekday names (January first, Sunday first). */
-function names(kind: 'month' | 'weekday', style: NameStyle): string[] {
-  const key = `${kind}-${style}`;
-  let list = nameCache.get(key);
-  if (!list) {
-    const format = new Intl.DateTimeFormat('en-US', { [kind]: style, timeZone: 'UTC' });
-    // 2023-01-01 was a Sunday
-    list = Array.from({ length: kind === 'month' ? 12 : 7 }, (_, i) =>
-      format.format(kind === 'month' ? Date.UTC(2023, i, 1) : Date.UTC(2023, 0, 1 + i)),
-    );
-    nameCache.set(key, list);
-  }
-  return list;
-}
+// The app speaks en-US only; written out, the names cost nothing at start-up
+// (the first Intl date formatter loads the platform's locale data).
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const short = (name: string) => name.slice(0, 3);
 
 const TOKENS = /yyyy|MMMM|MMM|MM|M|dd|d|EEEE|EEE|hh|h|mm|a/g;
 
@@ -83,9 +71,9 @@ export function formatDate(d: Date, pattern: string): string {
       case 'yyyy':
         return pad(d.getFullYear(), 4);
       case 'MMMM':
-        return names('month', 'long')[d.getMonth()];
+        return MONTHS[d.getMonth()];
       case 'MMM':
-        return names('month', 'short')[d.getMonth()];
+        return short(MONTHS[d.getMonth()]);
       case 'MM':
         return pad(d.getMonth() + 1);
       case 'M':
@@ -95,9 +83,9 @@ export function formatDate(d: Date, pattern: string): string {
       case 'd':
         return String(d.getDate());
       case 'EEEE':
-        return names('weekday', 'long')[d.getDay()];
+        return WEEKDAYS[d.getDay()];
       case 'EEE':
-        return names('weekday', 'short')[d.getDay()];
+        return short(WEEKDAYS[d.getDay()]);
       case 'hh':
         return pad(hour12);
       case 'h':
