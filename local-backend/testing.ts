@@ -1,6 +1,8 @@
 // Test support: a local server per test file on an in-memory database
 // restored from the migrated snapshot that the global setup made once.
 import { readFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -102,6 +104,48 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await server.close();
       await db.close();
+    },
+  };
+}
+
+export interface ServerProcess {
+  url: string;
+  /** What the server has printed so far (standard output and error). */
+  output(): string;
+  /** Stops the server and waits for its process to end. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The local server in a process of its own, as `npm run backend` runs it,
+ * once it has printed its address and keys (and `ready`, when given). A run
+ * that ends early does not leave it running.
+ */
+export async function startServerProcess(env: NodeJS.ProcessEnv, ready = /service key: .*\n/): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+    env: { ...process.env, LOCAL_BACKEND_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  process.once('exit', () => child.kill('SIGKILL'));
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    // read on to the end, so the server's log never fills the pipe
+    const read = (d: Buffer) => {
+      output += d.toString();
+      const address = /Local backend: (\S+)/.exec(output);
+      if (address && ready.test(output)) resolve(address[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then(() => reject(new Error(`The server stopped:\n${output.trim()}`)));
+  });
+  return {
+    url,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
     },
   };
 }

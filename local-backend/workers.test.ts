@@ -2,8 +2,6 @@
 // its own process on a throw-away cluster, as a developer starts it.
 // Skipped on machines without PostgreSQL binaries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './db/postgres-cluster.ts';
@@ -11,6 +9,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { makeApiKeys, randomSecret } from './keys.ts';
 import { seedSettings } from './settings.ts';
 import { workerCount } from './workers.ts';
+import { startServerProcess, type ServerProcess } from './testing.ts';
 
 const bin = await findPostgresBin();
 const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: ws as unknown as typeof WebSocket } };
@@ -35,8 +34,7 @@ describe('server process count', () => {
 describe.skipIf(!bin)('local server with worker processes on PostgreSQL', () => {
   let cluster: PostgresCluster;
   let db: Database;
-  let child: ChildProcess;
-  let output = '';
+  let server: ServerProcess;
   let url = '';
   let keys: { anonKey: string; serviceKey: string };
   const clients: SupabaseClient[] = [];
@@ -47,32 +45,17 @@ describe.skipIf(!bin)('local server with worker processes on PostgreSQL', () => 
     cluster = started;
     const jwtSecret = randomSecret();
     keys = await makeApiKeys(jwtSecret);
-    child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
-      env: { ...process.env, DATABASE_URL: cluster.url, LOCAL_WORKERS: String(WORKERS), LOCAL_JWT_SECRET: jwtSecret, LOCAL_BACKEND_PORT: '0', LOCAL_GOOGLE_STAND_IN: 'off' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    // A test run that ends early must not leave the server running.
-    process.once('exit', () => child.kill('SIGKILL'));
-    url = await new Promise<string>((resolve, reject) => {
-      const read = (d: Buffer) => {
-        output += d.toString();
-        const m = /Local backend: (\S+)[\s\S]*server processes/.exec(output);
-        if (m) resolve(m[1]);
-      };
-      child.stdout!.on('data', read);
-      child.stderr!.on('data', read);
-      child.once('exit', () => reject(new Error(`The server stopped:\n${output}`)));
-    });
+    server = await startServerProcess(
+      { DATABASE_URL: cluster.url, LOCAL_WORKERS: String(WORKERS), LOCAL_JWT_SECRET: jwtSecret, LOCAL_GOOGLE_STAND_IN: 'off' },
+      /server processes/,
+    );
+    url = server.url;
     db = await openDatabase({ databaseUrl: cluster.url });
   }, 180_000);
 
   afterAll(async () => {
     for (const c of clients) await c.removeAllChannels();
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await server?.stop();
     await db?.close();
     await cluster?.stop();
   });
@@ -86,7 +69,7 @@ describe.skipIf(!bin)('local server with worker processes on PostgreSQL', () => 
   };
 
   it('set up the database, prints its address and serves reads with keys of its secret', async () => {
-    expect(output).toContain(`${WORKERS} server processes`);
+    expect(server.output()).toContain(`${WORKERS} server processes`);
     const { data, error } = await createClient(url, keys.anonKey, options).from('products').select('name').eq('name', 'Milk 1 L');
     expect(error).toBeNull();
     expect(data).toEqual([{ name: 'Milk 1 L' }]);

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { buildSnapshot } from '../local-backend/testing.ts';
+import { buildSnapshot, startServerProcess } from '../local-backend/testing.ts';
 import { openDatabase, type Database } from '../local-backend/db/database.ts';
 import { isSetUp, markSetUp, migrate, seed } from '../local-backend/db/setup.ts';
 import { startServer, type RunningServer } from '../local-backend/server.ts';
@@ -531,30 +531,14 @@ async function postgres(url: string): Promise<Backend> {
     await markSetUp(db);
   }
   const jwtSecret = randomSecret();
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(new URL('../local-backend/main.ts', import.meta.url))], {
-    env: { ...process.env, DATABASE_URL: url, LOCAL_JWT_SECRET: jwtSecret, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_HOST: '127.0.0.1', LOCAL_GOOGLE_STAND_IN: 'off' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  process.once('exit', () => child.kill('SIGKILL'));
-  const serverUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    // Read on to the end, so the server's log never fills the pipe.
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Local backend: (\S+)[\s\S]*service key: .*\n/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    void exited.then(() => reject(new Error(`The server stopped: ${out.trim()}`)));
-  });
+  const serverProcess = await startServerProcess({ DATABASE_URL: url, LOCAL_JWT_SECRET: jwtSecret, LOCAL_BACKEND_HOST: '127.0.0.1', LOCAL_GOOGLE_STAND_IN: 'off' });
   const processes = workerCount({ ...process.env, DATABASE_URL: url, LOCAL_GOOGLE_STAND_IN: 'off' });
   return {
     label: `PostgreSQL (server in its own process${processes > 1 ? `, ${processes} worker processes` : ''})`,
     db,
-    server: { url: serverUrl, ...(await makeApiKeys(jwtSecret)) },
+    server: { url: serverProcess.url, ...(await makeApiKeys(jwtSecret)) },
     async close() {
-      child.kill('SIGTERM');
-      await exited;
+      await serverProcess.stop();
       await db.close();
     },
   };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPermissions, FakePermissions, PermissionsUtil, setPermissionService, type PermissionStatus } from './permissions.ts';
 import { setLogSink } from '@/core/log.ts';
 
@@ -71,5 +71,24 @@ describe('in a browser', () => {
     expect(shown).toEqual([]);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Error requesting permissions: /);
+  });
+});
+
+describe('asking for location in a browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // the web asks by reading a position, which takes a fix: once granted, none is read
+  it.each([
+    ['granted', 0, 'granted'],
+    ['prompt', 1, 'granted'],
+  ] as const)('with the permission %s, reads %i positions and answers %s', async (state, reads, answer) => {
+    const getCurrentPosition = vi.fn((ok: () => void) => ok());
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition },
+      permissions: { query: async () => ({ state }) },
+    });
+    expect(await new BrowserPermissions().request(['location'])).toEqual({ location: answer });
+    expect(getCurrentPosition).toHaveBeenCalledTimes(reads);
   });
 });

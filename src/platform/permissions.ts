@@ -98,8 +98,10 @@ export class BrowserPermissions implements PermissionService {
     return out;
   }
 
-  private askLocation(): Promise<PermissionStatus> {
-    if (!navigator.geolocation) return Promise.resolve('denied');
+  private async askLocation(): Promise<PermissionStatus> {
+    if (!navigator.geolocation) return 'denied';
+    // the web asks by reading a position; once granted, the caller's own read is enough
+    if ((await this.status('location').catch(() => 'prompt')) === 'granted') return 'granted';
     return new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
         () => resolve('granted'),

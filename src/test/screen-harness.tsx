@@ -17,3 +17,10 @@ export function openApp(path: string, { server, user, settings }: OpenOptions = 
 export function channel(h: AppHarness, name: string) {
   return h.backend.getChannels().find((c) => c.topic === `realtime:${name}`);
 }
+
+/** The data of a backend answer; its error fails the test's set-up. */
+export async function ok<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw new Error(JSON.stringify(error));
+  return data;
+}

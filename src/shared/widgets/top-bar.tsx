@@ -1,7 +1,7 @@
 // The plain top bar of stacked pages: a back arrow and an
 // optional centred title.
 import type { ReactNode } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { AppColors } from '@/core/theme.ts';
 
@@ -33,6 +33,18 @@ export function TopBar({
         {title ?? ''}
       </Typography>
       <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+    </Box>
+  );
+}
+
+/** A whole-page spinner under a top bar without title, while the page's first read runs. */
+export function TopBarSpinner({ onBack, backColor, ground }: { onBack?: () => void; backColor?: string; ground?: string }) {
+  return (
+    <Box sx={ground ? { minHeight: '100vh', backgroundColor: ground } : undefined}>
+      <TopBar onBack={onBack} backColor={backColor} />
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
+        <CircularProgress />
+      </Box>
     </Box>
   );
 }

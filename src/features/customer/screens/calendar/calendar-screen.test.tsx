@@ -6,7 +6,7 @@ import type { TestServer, TestUser } from '../../../../../local-backend/testing.
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { addDays, dateKey, formatDate } from '@/core/format.ts';
 import { isLocked } from './change-lock.ts';
-import { openApp } from '@/test/screen-harness.tsx';
+import { ok, openApp } from '@/test/screen-harness.tsx';
 
 const MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c'; // "Milk 1 L"
 const LOCKED = 'Changes closed (locked 24h before delivery)';
@@ -23,12 +23,6 @@ afterAll(async () => {
 });
 
 const day = (offset: number) => dateKey(addDays(new Date(), offset));
-
-async function ok<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
 
 async function customer(): Promise<TestUser & { tenant: string }> {
   const user = await server.signUp({ full_name: 'Cal Test', phone: '9000000009' });

@@ -6,7 +6,7 @@ import type { TestServer, TestUser } from '../../../../../local-backend/testing.
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { addDays, dateKey, formatDate } from '@/core/format.ts';
 import { rootNavigatorKey } from '@/core/navigation.ts';
-import { channel, openApp } from '@/test/screen-harness.tsx';
+import { channel, ok, openApp } from '@/test/screen-harness.tsx';
 
 const MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c'; // "Milk 1 L", unit L
 
@@ -24,12 +24,6 @@ afterAll(async () => {
 const today = new Date();
 const day = (offset: number) => dateKey(addDays(today, offset));
 const shown = (offset: number) => formatDate(addDays(today, offset), 'EEE, d MMM');
-
-async function ok<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
 
 async function subscription(user: TestUser, status: string): Promise<string> {
   const row = await ok(admin.from('subscriptions').insert({ user_id: user.id, plan_type: 'daily', status }).select('id').single());

@@ -1,6 +1,6 @@
 // Rate the service, the delivery or the app, and read your own reviews.
 import { useState } from 'react';
-import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { capitalize, formatDate, timestampDate } from '@/core/format.ts';
@@ -16,7 +16,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
-import { TopBar } from '@/shared/widgets/top-bar.tsx';
+import { TopBar, TopBarSpinner } from '@/shared/widgets/top-bar.tsx';
 import { readProfileTenant } from '@/core/customer-reads.ts';
 import { insertReview, loadReviews } from './support-backend.ts';
 
@@ -41,14 +41,7 @@ export function ReviewsScreen() {
   const reviews = data ?? [];
 
   if (loading && reviews.length === 0) {
-    return (
-      <Box>
-        <TopBar onBack={close} />
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-          <CircularProgress />
-        </Box>
-      </Box>
-    );
+    return <TopBarSpinner onBack={close} />;
   }
 
   const submit = async () => {

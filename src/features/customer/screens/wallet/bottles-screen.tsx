@@ -1,6 +1,6 @@
 // Returnable bottles: bottles still held, the deposit balance, and the
 // history of bottles issued and returned. Read-only; loads once on open.
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
 import { capitalize, fixed, formatDate, timestampDate } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
@@ -8,7 +8,7 @@ import { num, text, type Row } from '@/core/rows.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
-import { TopBar } from '@/shared/widgets/top-bar.tsx';
+import { TopBar, TopBarSpinner } from '@/shared/widgets/top-bar.tsx';
 import { loadBottles } from './wallet-backend.ts';
 
 const GREY = '#596571';
@@ -52,14 +52,7 @@ export function BottlesScreen() {
   const back = () => goTo('/app/profile');
 
   if (loading) {
-    return (
-      <Box sx={{ minHeight: '100vh', backgroundColor: '#F8FAFD' }}>
-        <TopBar onBack={back} backColor={INK} />
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-          <CircularProgress />
-        </Box>
-      </Box>
-    );
+    return <TopBarSpinner onBack={back} backColor={INK} ground="#F8FAFD" />;
   }
 
   // a failed read shows as no rows

@@ -1,6 +1,6 @@
 // The offers page: every active coupon with its value, conditions and code,
 // and a "Copy" for use at checkout.
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import { fixed, formatDate, timestampDate } from '@/core/format.ts';
@@ -14,7 +14,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { clipboard } from '@/platform/clipboard.ts';
-import { TopBar } from '@/shared/widgets/top-bar.tsx';
+import { TopBar, TopBarSpinner } from '@/shared/widgets/top-bar.tsx';
 import { loadCoupons } from './wallet-backend.ts';
 
 /** "10%" for percent coupons; "₹50" for every other type. */
@@ -47,14 +47,7 @@ export function CouponsScreen() {
   };
 
   if (loading) {
-    return (
-      <Box>
-        <TopBar onBack={close} />
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-          <CircularProgress />
-        </Box>
-      </Box>
-    );
+    return <TopBarSpinner onBack={close} />;
   }
 
   return (
