@@ -149,3 +149,9 @@ export async function startServerProcess(env: NodeJS.ProcessEnv, ready = /servic
     },
   };
 }
+
+/** Resolves once a signed token's `exp` has passed, however long signing and the first use took. */
+export async function waitUntilExpired(token: string): Promise<void> {
+  const { exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { exp: number };
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, exp * 1000 - Date.now()) + 100));
+}

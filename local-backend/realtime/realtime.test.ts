@@ -9,7 +9,7 @@ import { openDatabase, type Database } from '../db/database.ts';
 import { migrate } from '../db/setup.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import { randomSecret, signJwt } from '../keys.ts';
-import { startTestServer } from '../testing.ts';
+import { startTestServer, waitUntilExpired } from '../testing.ts';
 import { installRealtimeTriggers } from './triggers.ts';
 
 // A platform-only database with a schema of its own, so these tests do not
@@ -346,10 +346,11 @@ describe('the wire protocol', () => {
       expect(closed[0]).toBe('1');
       expect(s.frames.find((f) => f[2] === 'realtime:swap' && f[3] === 'system' && (f[4] as { status: string }).status === 'error')).toBeTruthy();
 
-      const shortLived = await signJwt(secret, { role: 'anon' }, 1);
+      // Long enough to join on a loaded machine; then wait until it has run out.
+      const shortLived = await signJwt(secret, { role: 'anon' }, 3);
       join('3', 'realtime:short', shortLived);
       expect(((await s.next(byRef('3')))[4] as { status: string }).status).toBe('ok');
-      await new Promise((r) => setTimeout(r, 2100));
+      await waitUntilExpired(shortLived);
       await db.query(`insert into public.rt_items (name) values ('after expiry')`);
       await s.next((f) => f[2] === 'realtime:short' && f[3] === 'phx_close');
       expect(s.frames.filter((f) => f[3] === 'postgres_changes')).toEqual([]);

@@ -2,6 +2,7 @@
 // counts, single rows and the errors of each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../keys.ts';
+import { waitUntilExpired } from '../testing.ts';
 import { rawRequest, startRestFixture, type FixtureUser, type RestFixture } from './test-fixture.ts';
 
 let f: RestFixture;
@@ -333,9 +334,9 @@ describe('read errors', () => {
     const r = await raw('/products', { token: 'not-a-jwt' });
     expect(r.status).toBe(401);
     expect(r.json.code).toBe('PGRST301');
-    const short = await signJwt(f.server.ctx.jwtSecret, { role: 'authenticated', sub: alice.id }, 1);
+    const short = await signJwt(f.server.ctx.jwtSecret, { role: 'authenticated', sub: alice.id }, 3);
     expect((await raw('/products?select=id&limit=1', { token: short })).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await waitUntilExpired(short);
     expect((await raw('/products?select=id&limit=1', { token: short })).status).toBe(401);
   });
 });
