@@ -136,6 +136,8 @@ async function creatingUser<T>(ctx: ServerContext, email: string, fn: (tx: Query
       throw new AuthFailure(422, 'user_already_exists', 'User already registered');
     }
     ctx.log(`Database error saving new user: ${(e as Error).message}`);
+    // A check on what the user sent (a name too long for the profile): their input, not our fault.
+    if (dbCode(e) === '23514') throw new AuthFailure(422, 'validation_failed', (e as Error).message);
     throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
   }
 }

@@ -70,7 +70,7 @@ onBothDatabases((server) => {
     const email = `long-${Date.now()}@example.test`;
     const anon = server().client();
     const r = await anon.auth.signUp({ email, password: 'Secret-pass-1', options: { data: { full_name: 'n'.repeat(201), phone: '9' } } });
-    expect(r.error).not.toBeNull();
+    expect([r.error?.message, r.error?.status, r.error?.code]).toEqual(['Name is too long (at most 200 characters)', 422, 'validation_failed']);
     expect(await sql(`select 1 from auth.users where email = $1`, [email])).toEqual([]);
     expect(server().logs.some((l) => l.includes('Name is too long (at most 200 characters)'))).toBe(true);
   });
