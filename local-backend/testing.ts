@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import ws from 'ws';
+import { decodeJwt } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate, seed } from './db/setup.ts';
@@ -152,6 +153,6 @@ export async function startServerProcess(env: NodeJS.ProcessEnv, ready = /servic
 
 /** Resolves once a signed token's `exp` has passed, however long signing and the first use took. */
 export async function waitUntilExpired(token: string): Promise<void> {
-  const { exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { exp: number };
+  const { exp = 0 } = decodeJwt(token);
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, exp * 1000 - Date.now()) + 100));
 }
