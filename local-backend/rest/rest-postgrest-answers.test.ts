@@ -187,7 +187,7 @@ onBothDatabases(EXTRA_SQL, (fixture) => {
       ['a body value of the wrong type', () => user.client.from('orders').insert({ total: long('y') }), 400, '22P02', 'message', /^invalid input syntax for type numeric: "y+…y+"$/],
       ['a duplicate key', () => insertTwice({ name: long('k'), price: 1 }), 409, '23505', 'details', /^Key \(name\)=\(k+…k+\) already exists\.$/],
       ['a long value with spaces', () => user.client.rpc('fail_with', { message: `Cannot use ${long('ab ', 30_000)}` }), 400, 'VK001', 'message', /^Cannot use ab ab .*…$/],
-      ['an unknown column', () => user.client.from('orders').insert({ [long('c')]: 1 }), 400, 'PGRST204', 'message', /^Could not find the 'c+…c+' column of 'orders' in the schema cache$/],
+      ['an unknown column', () => rawRequest(f, '/orders', { method: 'POST', token: user.token, body: JSON.stringify({ [long('c')]: 1 }) }), 400, 'PGRST204', 'message', /^Could not find the 'c+…c+' column of 'orders' in the schema cache$/],
       ['a select that does not parse', () => rawRequest(f, `/orders?select=${long('s', 10_000)}(`, { token: user.token }), 400, 'PGRST100', 'message', /^"failed to parse select parameter \(s+…s+\(\)" \(line 1, column 1\)$/],
       ['a message raised with the value', () => user.client.rpc('fail_with', { message: `Cannot use ${long('m')}` }), 400, 'VK001', 'message', /^Cannot use m+…m+$/],
     ])('%s quotes only the ends of it', async (_name, send, status, code, field, shape) => {
