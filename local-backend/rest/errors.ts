@@ -2,8 +2,37 @@
 // HTTP statuses, so the client sees what hosted Supabase would send.
 import { HttpError } from '../http.ts';
 
+// An error repeats what was sent (a value of the wrong type, a failing row,
+// a filter that did not parse); of a long value it keeps only the ends.
+const LONG_RUN = 100;
+const RUN_HEAD = 40;
+const RUN_TAIL = 8;
+const MAX_TEXT = 500;
+const QUOTED_LONG = new RegExp(`"[^"]{${LONG_RUN},}"`, 'g');
+const UNBROKEN_LONG = new RegExp(`\\S{${LONG_RUN},}`, 'g');
+
+function elide(run: string): string {
+  const chars = Array.from(run);
+  return chars.length <= LONG_RUN ? run : `${chars.slice(0, RUN_HEAD).join('')}…${chars.slice(-RUN_TAIL).join('')}`;
+}
+
+/** `text` with long quoted parts and long unbroken runs cut down, and at most MAX_TEXT characters in all. */
+export function brief(text: string): string {
+  if (text.length <= LONG_RUN) return text;
+  const out = text.replace(QUOTED_LONG, elide).replace(UNBROKEN_LONG, elide);
+  const chars = Array.from(out);
+  return chars.length <= MAX_TEXT ? out : `${chars.slice(0, MAX_TEXT).join('')}…`;
+}
+
+const briefIfText = (v: unknown) => (typeof v === 'string' ? brief(v) : v);
+
 export function restError(status: number, code: string, message: string, details: unknown = null, hint: unknown = null): HttpError {
-  return new HttpError(status, { code, message, details, hint });
+  return new HttpError(status, { code, message: brief(message), details: briefIfText(details), hint: briefIfText(hint) });
+}
+
+/** PostgREST's answer to a range it cannot serve. */
+export function rangeError(details: string): HttpError {
+  return restError(416, 'PGRST103', 'Requested range not satisfiable', details);
 }
 
 /** Malformed request text (select, filter, order, limit, …). */

@@ -9,7 +9,7 @@ import type { FunctionInfo, Relation, Schema } from './schema.ts';
 export interface Plan {
   sql: string;
   params: unknown[];
-  /** How the result is read: rows of (body, n, total), an affected-row count, or a plain JSON value. */
+  /** How the result is read: rows of (body, n, total[, inserted]), an affected-row count, or a plain JSON value. */
   result: 'rows' | 'affected' | 'value' | 'void';
   /** Offset of the first row, for Content-Range. */
   offset: number;
@@ -81,16 +81,39 @@ function checkColumns(rel: Relation, names: Iterable<string>): void {
   }
 }
 
-/** Wraps a data-changing statement: its rows (as the select asks) or only its count. */
-function mutationPlan(st: Statement, schema: Schema, rel: Relation, q: ParsedQuery, prefer: Prefer, singular: boolean, statement: string): Plan {
-  if (!prefer.returnRepresentation) return { sql: statement, params: st.params, result: 'affected', offset: 0 };
+/**
+ * Wraps a data-changing statement: its rows (as the select asks) or only its
+ * count. `countInserted`: also how many rows the statement inserted rather
+ * than updated (a fresh row has no xmax), which decides an upsert's status.
+ */
+function mutationPlan(
+  st: Statement,
+  schema: Schema,
+  rel: Relation,
+  q: ParsedQuery,
+  prefer: Prefer,
+  singular: boolean,
+  statement: string,
+  countInserted = false,
+): Plan {
+  const flag = '(t0.xmax = 0) as pgrst_inserted';
+  const inserted = countInserted ? `(select count(*) from pgrst_mutation where pgrst_inserted)::text` : 'null';
+  if (!prefer.returnRepresentation) {
+    if (!countInserted) return { sql: statement, params: st.params, result: 'affected', offset: 0 };
+    return {
+      sql: `with pgrst_mutation as (${statement} returning ${flag}) select null as body, count(*)::text as n, null as total, ${inserted} as inserted from pgrst_mutation`,
+      params: st.params,
+      result: 'rows',
+      offset: 0,
+    };
+  }
   const rb = new ReadBuilder(st, schema, q);
   const src: Source = { ...relationSource(rel), from: 'pgrst_mutation' };
   const level = rb.level(src, 't0', q.select, '', { filters: [], order: rootParams(q).order }, false);
   rb.checkAllUsed();
   const body = singular ? `(json_agg(_t) -> 0)::text` : `coalesce(json_agg(_t), '[]'::json)::text`;
   return {
-    sql: `with pgrst_mutation as (${statement} returning t0.*) select ${body} as body, (select count(*) from pgrst_mutation)::text as n, null as total from (${composeSelect(level, 'pgrst_mutation t0')}) _t`,
+    sql: `with pgrst_mutation as (${statement} returning t0.*${countInserted ? `, ${flag}` : ''}) select ${body} as body, (select count(*) from pgrst_mutation)::text as n, null as total, ${inserted} as inserted from (${composeSelect(level, 'pgrst_mutation t0')}) _t`,
     params: st.params,
     result: 'rows',
     offset: 0,
@@ -166,7 +189,9 @@ export function planInsert(
         ? ' do nothing'
         : ` do update set ${(updates.length > 0 ? updates : target).map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
   }
-  return mutationPlan(st, schema, rel, q, prefer, singular, statement);
+  // Only a plain table's rows carry xmax; other upserts answer as inserts.
+  const countInserted = prefer.resolution === 'merge-duplicates' && rel.kind === 'r';
+  return mutationPlan(st, schema, rel, q, prefer, singular, statement, countInserted);
 }
 
 function whereClause(st: Statement, schema: Schema, rel: Relation, q: ParsedQuery): string {

@@ -6,7 +6,7 @@ import { requestClaims, runAsRole, type ServerContext } from '../context.ts';
 import type { TextResult } from '../db/database.ts';
 import { readJson, send } from '../http.ts';
 import type { Claims } from '../keys.ts';
-import { fromPgError, isPgError, restError, SchemaMiss } from './errors.ts';
+import { fromPgError, isPgError, rangeError, restError, SchemaMiss } from './errors.ts';
 import { findFunction, findRelation, planCall, planDelete, planInsert, planRead, planUpdate, type Plan } from './handlers.ts';
 import { parsePrefer, parseQuery } from './parse.ts';
 import { getSchema, reloadSchema, type Schema } from './schema.ts';
@@ -43,31 +43,60 @@ function checkProfile(req: IncomingMessage, read: boolean): void {
   }
 }
 
-/** A `Range: 10-19` header, used when the query gives no limit/offset. */
+/**
+ * A `Range: 10-19` header, read on GET as PostgREST reads it: it narrows the
+ * query's own offset and limit, and a range that holds no row is refused.
+ */
 function applyRange(req: IncomingMessage, query: URLSearchParams): void {
-  const m = /^\s*(\d{1,15})-(\d{0,15})\s*$/.exec(header(req, 'range') ?? '');
-  if (!m) return;
-  if (!query.has('offset')) query.set('offset', m[1]);
-  if (m[2] !== '' && !query.has('limit')) {
-    const n = Number(m[2]) - Number(m[1]) + 1;
-    if (n >= 0) query.set('limit', String(n));
+  const m = /^(\d{1,15})-(\d{0,15})$/.exec(header(req, 'range') ?? '');
+  const offsetText = query.get('offset') ?? '0';
+  const limitText = query.get('limit');
+  // limit=0 asks for no rows whatever the header says; malformed paging is the query parser's to refuse.
+  if (!m || limitText === '0' || !/^\d{1,15}$/.test(offsetText) || (limitText !== null && !/^\d{1,15}$/.test(limitText))) return;
+  const lower = Number(m[1]);
+  const upper = m[2] === '' ? Infinity : Number(m[2]);
+  if (lower > upper) throw rangeError('The lower boundary must be lower than or equal to the upper boundary in the Range header.');
+  const from = Math.max(lower, Number(offsetText));
+  const to = Math.min(upper, limitText === null ? Infinity : Number(offsetText) + Number(limitText) - 1);
+  if (from > to) throw rangeError('Limit should be greater than or equal to zero.');
+  query.set('offset', String(from));
+  if (to !== Infinity) query.set('limit', String(to - from + 1));
+}
+
+/** PostgREST's status for a page of rows: 206 for part of a counted total, 416 for an offset past its end. */
+function pageStatus(offset: number, out: Outcome): number {
+  if (out.total === null) return 200;
+  if (offset > out.total) return 416;
+  return out.n < out.total ? 206 : 200;
+}
+
+function sendPage(res: ServerResponse, plan: Plan, out: Outcome, head: boolean, headers: Record<string, string>, empty: string): void {
+  const status = pageStatus(plan.offset, out);
+  headers['Content-Range'] = contentRange(plan.offset, out.n, out.total);
+  if (status === 416) {
+    const error = rangeError(`An offset of ${plan.offset} was requested, but there are only ${out.total} rows.`);
+    return send(res, 416, head ? undefined : error.body, { 'Content-Range': headers['Content-Range'] });
   }
+  send(res, status, head ? undefined : (out.body ?? empty), headers);
 }
 
 interface Outcome {
   body: string | null;
   n: number;
   total: number | null;
+  /** Rows an upsert inserted rather than updated, when counted. */
+  inserted: number | null;
 }
 
 /** `atMostOneRow`: the statement cannot write more than one row (an insert of one object). */
 async function execute(ctx: ServerContext, claims: Claims, plan: Plan, singular: boolean, readOnly: boolean, atMostOneRow = false): Promise<Outcome> {
   const outcome = (r: TextResult): Outcome => {
-    if (plan.result === 'affected') return { body: null, n: r.affectedRows, total: null };
-    if (plan.result === 'void') return { body: null, n: 0, total: null };
-    const [body = null, n, total] = r.rows[0] ?? [];
-    if (plan.result === 'value') return { body: body ?? 'null', n: 1, total: null };
-    return { body, n: Number(n ?? 0), total: total == null ? null : Number(total) };
+    if (plan.result === 'affected') return { body: null, n: r.affectedRows, total: null, inserted: null };
+    if (plan.result === 'void') return { body: null, n: 0, total: null, inserted: null };
+    const [body = null, n, total, inserted] = r.rows[0] ?? [];
+    if (plan.result === 'value') return { body: body ?? 'null', n: 1, total: null, inserted: null };
+    const count = (v: string | null | undefined) => (v == null ? null : Number(v));
+    return { body, n: Number(n ?? 0), total: count(total), inserted: count(inserted) };
   };
   const one = (out: Outcome) => {
     if (singular && plan.result !== 'value' && plan.result !== 'void' && out.n !== 1) {
@@ -109,7 +138,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
   const prefer = parsePrefer(req.headers.prefer);
   const jsonType = singular ? `${OBJECT_TYPE}; charset=utf-8` : 'application/json; charset=utf-8';
   const head = method === 'HEAD';
-  if (read) applyRange(req, query);
+  if (method === 'GET') applyRange(req, query);
 
   if (parts.length === 2 && parts[0] === 'rpc') {
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -137,7 +166,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
     const out = await execute(ctx, claims, plan, singular, read);
     if (plan.result === 'void') return send(res, 204, undefined);
     const headers: Record<string, string> = { 'Content-Type': jsonType };
-    if (plan.result === 'rows') headers['Content-Range'] = contentRange(plan.offset, out.n, out.total);
+    if (plan.result === 'rows') return sendPage(res, plan, out, head, headers, 'null');
     return send(res, 200, head ? undefined : (out.body ?? 'null'), headers);
   }
 
@@ -149,9 +178,7 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
       planRead(schema, relationSource(findRelation(schema, table)), parseQuery(query), { singular, count: prefer.count, head, maxRows: ctx.maxRows }),
     );
     const out = await execute(ctx, claims, plan, singular, true);
-    const partial = out.total !== null && out.n < out.total;
-    const headers = { 'Content-Type': jsonType, 'Content-Range': contentRange(plan.offset, out.n, out.total) };
-    return send(res, partial ? 206 : 200, head ? undefined : (out.body ?? '[]'), headers);
+    return sendPage(res, plan, out, head, { 'Content-Type': jsonType }, '[]');
   }
 
   if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -165,8 +192,10 @@ export async function handleRest(ctx: ServerContext, req: IncomingMessage, res: 
   });
   const out = await execute(ctx, claims, plan, singular, false, method === 'POST' && !Array.isArray(body));
   const headers: Record<string, string> = { 'Content-Range': `*/${prefer.count ? out.n : '*'}` };
+  // As PostgREST: an upsert that merged into existing rows only, inserting none, created nothing.
+  const postStatus = prefer.resolution === 'merge-duplicates' && out.inserted === 0 ? 200 : 201;
   if (prefer.returnRepresentation) {
-    return send(res, method === 'POST' ? 201 : 200, out.body ?? (singular ? 'null' : '[]'), { ...headers, 'Content-Type': jsonType });
+    return send(res, method === 'POST' ? postStatus : 200, out.body ?? (singular ? 'null' : '[]'), { ...headers, 'Content-Type': jsonType });
   }
-  return send(res, method === 'POST' ? 201 : 204, undefined, headers);
+  return send(res, method === 'POST' ? postStatus : 204, undefined, headers);
 }

@@ -12,6 +12,8 @@ export interface Column {
 
 export interface Relation {
   name: string;
+  /** pg_class.relkind: 'r' for a plain table, 'v' a view, … */
+  kind: string;
   columns: Map<string, Column>;
   columnList: Column[];
   primaryKey: string[];
@@ -80,6 +82,7 @@ export function reloadSchema(db: Database, stale?: Promise<Schema>): Promise<Sch
 
 interface ColumnRow {
   rel: string;
+  kind: string;
   col: string;
   type: string;
   category: string;
@@ -114,7 +117,7 @@ interface FnRow {
 
 async function loadSchema(db: Database): Promise<Schema> {
   const columns = await db.query<ColumnRow>(`
-    select c.relname::text as rel, a.attname::text as col, format_type(a.atttypid, null) as type, t.typcategory::text as category
+    select c.relname::text as rel, c.relkind::text as kind, a.attname::text as col, format_type(a.atttypid, null) as type, t.typcategory::text as category
     from pg_class c
     join pg_namespace n on n.oid = c.relnamespace
     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -164,7 +167,7 @@ async function loadSchema(db: Database): Promise<Schema> {
   for (const r of columns.rows) {
     let rel = relations.get(r.rel);
     if (!rel) {
-      rel = { name: r.rel, columns: new Map(), columnList: [], primaryKey: [], uniques: [] };
+      rel = { name: r.rel, kind: r.kind, columns: new Map(), columnList: [], primaryKey: [], uniques: [] };
       relations.set(r.rel, rel);
     }
     const col: Column = { name: r.col, type: r.type, isArray: r.category === 'A' };

@@ -8,7 +8,9 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { openDatabase, type Database } from '../db/database.ts';
+import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../db/postgres-cluster.ts';
 import { migrate } from '../db/setup.ts';
 import { randomSecret, signJwt } from '../keys.ts';
 import { startServer, type RunningServer } from '../server.ts';
@@ -145,9 +147,10 @@ export interface RestFixture {
   close(): Promise<void>;
 }
 
-export async function startRestFixture(extraSql = ''): Promise<RestFixture> {
+/** `databaseUrl`: an empty PostgreSQL database to build the fixture in, instead of an embedded one. */
+export async function startRestFixture(extraSql = '', databaseUrl?: string): Promise<RestFixture> {
   const dir = await mkdtemp(path.join(tmpdir(), 'velkora-rest-'));
-  const db = await openDatabase();
+  const db = await openDatabase(databaseUrl ? { databaseUrl } : {});
   await migrate(db, dir);
   await db.exec(FIXTURE_SQL + extraSql);
   const jwtSecret = randomSecret();
@@ -183,6 +186,40 @@ export async function startRestFixture(extraSql = ''): Promise<RestFixture> {
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+const postgresBin = await findPostgresBin();
+
+/**
+ * Runs `cases` against the fixture on the embedded database and again, when
+ * PostgreSQL's binaries are installed, on a throw-away PostgreSQL server.
+ */
+export function onBothDatabases(extraSql: string, cases: (fixture: () => RestFixture) => void): void {
+  describe('on the embedded database', () => {
+    let f: RestFixture;
+    beforeAll(async () => {
+      f = await startRestFixture(extraSql);
+    }, 90_000);
+    afterAll(async () => {
+      await f?.close();
+    });
+    cases(() => f);
+  });
+
+  describe.skipIf(!postgresBin)('on PostgreSQL', () => {
+    let cluster: PostgresCluster | null = null;
+    let f: RestFixture;
+    beforeAll(async () => {
+      cluster = await startPostgresCluster();
+      if (!cluster) throw new Error('PostgreSQL binaries vanished');
+      f = await startRestFixture(extraSql, cluster.url);
+    }, 180_000);
+    afterAll(async () => {
+      await f?.close();
+      await cluster?.stop();
+    });
+    cases(() => f);
+  });
 }
 
 /** A raw /rest/v1 request with the anon key (or `token`), for shapes supabase-js cannot send. */
