@@ -153,18 +153,32 @@ export async function customerRows(db: Queryable, userId: string, tag: string): 
   return { userId, tenantId: tenant, ids };
 }
 
+/** A fixed-offset time zone whose hour is now between `from` and `to` (inclusive). */
+async function zoneAtHour(db: Queryable, from: number, to: number): Promise<string> {
+  const r = await db.query<{ z: string }>(
+    `select z from generate_series(-12, 14) h,
+            lateral (select 'Etc/GMT' || case when h > 0 then '-' || h when h < 0 then '+' || -h else '' end as z) n
+      where extract(hour from now() at time zone z) between $1 and $2
+      order by h limit 1`,
+    [from, to],
+  );
+  return r.rows[0].z;
+}
+
 /**
  * A time zone where it is now between midnight and 4 am, so that every slot
  * of tomorrow there is more than 24 hours away (outside the change lock).
  */
-export async function earlyMorningZone(db: Queryable): Promise<string> {
-  const r = await db.query<{ z: string }>(
-    `select z from generate_series(-12, 14) h,
-            lateral (select 'Etc/GMT' || case when h > 0 then '-' || h when h < 0 then '+' || -h else '' end as z) n
-      where extract(hour from now() at time zone z) < 4
-      order by h limit 1`,
-  );
-  return r.rows[0].z;
+export function earlyMorningZone(db: Queryable): Promise<string> {
+  return zoneAtHour(db, 0, 3);
+}
+
+/**
+ * A time zone where it is now between 6 pm and 10 pm, so that every slot of
+ * tomorrow there starts within 24 hours (inside the change lock).
+ */
+export function lateEveningZone(db: Queryable): Promise<string> {
+  return zoneAtHour(db, 18, 21);
 }
 
 /** Runs `fn` while the tenant's dairy keeps the given time zone. */

@@ -6,7 +6,7 @@
 import { expect, it } from 'vitest';
 import type { TestServer, TestUser } from '../../local-backend/testing.ts';
 import { onBothDatabases } from './both-databases.ts';
-import { earlyMorningZone, inTimeZone } from './fixtures.ts';
+import { earlyMorningZone, inTimeZone, lateEveningZone } from './fixtures.ts';
 
 const MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c';
 const GHEE = 'b0000000-0000-4000-8000-000000000003';
@@ -235,14 +235,15 @@ onBothDatabases((server) => {
     expect(now).toEqual(was);
   });
 
-  it("'Skip' cancels tomorrow's planned delivery on the dairy's clock, and never one on the round", async () => {
-    const s = server();
-    // early morning for the dairy: all of tomorrow is still open
-    const zone = await earlyMorningZone(s.db);
+  it.each([
+    ['early morning, with all of tomorrow open', earlyMorningZone, false],
+    ['late evening, with all of tomorrow inside the change lock', lateEveningZone, true],
+  ])("'Skip' in the dairy's %s cancels tomorrow's planned delivery on its clock", async (_, zoneOf, locked) => {
+    const zone = await zoneOf(server().db);
     const plan = await newPlan();
     const skip = (tomorrow: string | null) => plan.user.client.rpc('skip_tomorrow_delivery', { p_subscription_id: plan.id, p_tomorrow: tomorrow });
     const ids = {
-      tomorrow: await delivery(plan, day(1, zone), 'scheduled', '7-9am'),
+      tomorrow: await delivery(plan, day(1, zone), 'scheduled', '5-7pm'),
       tomorrowExtra: await delivery(plan, day(1, zone), 'extra', '5-7pm'),
       today: await delivery(plan, day(0, zone), 'scheduled', '5-7pm'),
     };
@@ -253,29 +254,39 @@ onBothDatabases((server) => {
       [plan.id],
     )).map((r) => r.id).sort();
     expect(planned).toContain(ids.tomorrow);
-    await inTimeZone(s.db, plan.tenant, zone, async () => {
+    await inTimeZone(server().db, plan.tenant, zone, async () => {
+      expect(await sql(`select public.delivery_locked(${day(1, zone)}, '5-7pm', $1, now()) as v`, [zone])).toEqual([{ v: locked }]);
       // the phone's date does not choose the day
       const r = await skip(later);
-      expect(r.error).toBeNull();
+      expect([r.error, r.status]).toEqual([null, 200]);
       expect((r.data as { id: string }[]).map((row) => row.id).sort()).toEqual(planned);
       expect((await skip(null)).data).toEqual([]);
     });
     expect(await statuses(ids)).toEqual({ tomorrow: 'cancelled', tomorrowExtra: 'extra', today: 'scheduled' });
     expect(await sql(`select count(*)::int as n from public.subscription_deliveries where subscription_id = $1 and status = 'cancelled'`, [plan.id])).toEqual([{ n: planned.length }]);
+  });
 
-    // late evening for the dairy: tomorrow's slots start within 24 hours
-    const [{ z: lateZone }] = await sql<{ z: string }>(
-      `select z from unnest(array['Etc/GMT+12', 'Etc/GMT+6', 'Etc/GMT', 'Etc/GMT-6']) z
-        where extract(hour from now() at time zone z) >= 18 limit 1`,
-    );
-    const onRound = await delivery(plan, day(1, lateZone), 'scheduled', '5-7pm');
-    await inTimeZone(s.db, plan.tenant, lateZone, async () => {
-      const r = await skip(null);
-      expect([r.error?.message, r.status]).toEqual([LOCKED, 400]);
-    });
-    expect((await statuses({ onRound })).onRound).toBe('scheduled');
-    const foreign = await newPlan();
-    const theirs = await plan.user.client.rpc('skip_tomorrow_delivery', { p_subscription_id: foreign.id, p_tomorrow: null });
-    expect([theirs.error?.message, theirs.status]).toEqual(['No scheduled delivery for tomorrow', 400]);
+  it("'Skip' only on the customer's own running plan", async () => {
+    const zone = await lateEveningZone(server().db);
+    const mine = await newPlan();
+    const plans = { theirs: await newPlan(), paused: await newPlan(), cancelled: await newPlan() };
+    await setStatus(plans.paused, 'paused');
+    await setStatus(plans.cancelled, 'cancelled');
+    const cases: [keyof typeof plans, string][] = [
+      ['theirs', 'No scheduled delivery for tomorrow'],
+      ['paused', 'This plan is paused; resume the plan to change its deliveries'],
+      ['cancelled', 'This plan is cancelled; its deliveries cannot be changed'],
+    ];
+    for (const [which, message] of cases) {
+      const plan = plans[which];
+      // a delivery the backend put on tomorrow's round after the plan's change
+      const tomorrow = await delivery(plan, day(1, zone), 'scheduled');
+      const caller = which === 'theirs' ? mine.user : plan.user;
+      const r = await inTimeZone(server().db, plan.tenant, zone, async () =>
+        caller.client.rpc('skip_tomorrow_delivery', { p_subscription_id: plan.id, p_tomorrow: null }),
+      );
+      expect([which, r.error?.message, r.status]).toEqual([which, message, 400]);
+      expect((await statuses({ tomorrow })).tomorrow).toBe('scheduled');
+    }
   });
 });

@@ -225,7 +225,9 @@ describe("the customer's own changes", () => {
         await asCustomer(server.db, me.id, `update public.subscriptions set status = 'paused' where id = $1`, [target]);
         await asCustomer(server.db, me.id, `update public.subscription_items set quantity = 2 where subscription_id = $1`, [target]);
       }
-      expect(await asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, null)`, [mine])).toEqual([]);
+      expect(await refusal(asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, null)`, [mine]))).toBe(
+        'This plan is paused; resume the plan to change its deliveries',
+      );
       expect(await refusal(asCustomer(server.db, me.id, `select id from public.skip_tomorrow_delivery($1, null)`, [theirs]))).toBe(
         'No scheduled delivery for tomorrow',
       );

@@ -5,7 +5,7 @@ import { type Row } from '@/core/rows.ts';
 import { currentUserId, supabase } from '@/core/supabase-client.ts';
 import { UNCHANGED } from '@/core/use-load.ts';
 
-/** The month's deliveries and the newest active subscription. */
+/** The month's deliveries, each with its plan's status, and the newest active subscription. */
 export async function loadMonth(startKey: string, endKey: string): Promise<{ deliveries: Row[]; subscription: Row | null } | typeof UNCHANGED> {
   const userId = await currentUserId();
   if (!userId) return UNCHANGED;
@@ -13,7 +13,7 @@ export async function loadMonth(startKey: string, endKey: string): Promise<{ del
   const [del, sub] = await Promise.all([
     db
       .from('subscription_deliveries')
-      .select('id, delivery_date, slot, quantity_litres, status, is_extra, subscription_id, product_id, products(name), tenants(time_zone)')
+      .select('id, delivery_date, slot, quantity_litres, status, is_extra, status_before_pause, subscription_id, product_id, products(name), tenants(time_zone), subscriptions(status)')
       .eq('user_id', userId)
       .gte('delivery_date', startKey)
       .lt('delivery_date', endKey)

@@ -97,14 +97,14 @@ describe('the month grid', () => {
 describe('day states', () => {
   const r = (status: string, litres: unknown = 1, isExtra = false): Row => ({ status, quantity_litres: litres, is_extra: isExtra });
   it.each([
-    [[r('delivered'), r('cancelled'), r('extra', 1, true)], 'delivered', '3.0'],
-    [[r('extra', 1, true), r('cancelled', 0.5)], 'extra', '1.5'], // cancelled litres count
+    [[r('delivered'), r('cancelled'), r('extra', 1, true)], 'delivered', '2.0'],
+    [[r('extra', 1, true), r('cancelled', 0.5)], 'extra', '1.0'], // cancelled litres do not come
     [[r('scheduled', 1, true)], 'extra', '1.0'], // a resumed extra stays amber
-    [[r('cancelled', 1, true)], 'extra', '1.0'],
+    [[r('cancelled', 1, true)], 'extra', null], // a paused extra: amber, but nothing comes
     [[r('cancelled'), r('cancelled')], 'cancelled', null],
-    [[r('scheduled', '1.5'), r('cancelled')], 'upcoming', '2.5'],
+    [[r('scheduled', '1.5'), r('cancelled', 3)], 'upcoming', '1.5'],
     [[r('scheduled', 'lots')], 'upcoming', '0.0'],
-    [[r('skipped')], null, '1.0'],
+    [[r('skipped')], null, null],
     [[], null, null],
   ])('%j is %s and shows %s litres', (rows, state, litres) => {
     expect(dayState(rows)).toBe(state);

@@ -301,6 +301,44 @@ describe('day sheet changes', () => {
     expect(within(sheet).queryByText('Add extra litres for this date')).toBeNull();
   });
 
+  it("a paused or cancelled plan's days offer no change, say why, and count only the litres that come", async () => {
+    const user = await customer();
+    // three days in one month, all outside the change lock
+    const first = [3, 4, 5, 6, 7, 8, 9, 10].find((o) => monthsAhead(day(o)) === monthsAhead(day(o + 2)))!;
+    const [d1, d2, d3] = [day(first), day(first + 1), day(first + 2)];
+    const running = await plan(user);
+    const paused = await plan(user);
+    const cancelled = await plan(user);
+    await delivery(user, running, d1);
+    await delivery(user, paused, d1, { quantity_litres: 2 });
+    await delivery(user, paused, d2, { quantity_litres: 2 });
+    await delivery(user, paused, d2, { status: 'cancelled' }); // skipped before the pause
+    await delivery(user, cancelled, d3, { quantity_litres: 3 });
+    for (const [id, status] of [[paused, 'paused'], [cancelled, 'cancelled']]) {
+      await ok(user.client.from('subscriptions').update({ status }).eq('id', id));
+    }
+    const back = 'This plan is paused; resuming the plan brings this delivery back.';
+    const resumeFirst = 'This plan is paused; resume the plan to change its deliveries.';
+    const ended = 'This plan is cancelled; its deliveries cannot be changed.';
+    const cases: [string, string | null, string[], number][] = [
+      // date, litres shown, notes, cards with actions
+      [d1, '1.0L', [back], 1],
+      [d2, null, [back, resumeFirst], 0],
+      [d3, null, [ended], 0],
+    ];
+    await openCalendar(user, undefined, d1);
+    for (const [date, shown, notes, withActions] of cases) {
+      expect([date, litres(date)]).toEqual([date, shown]);
+      const sheet = await openDay(date);
+      const cards = within(sheet).getAllByTestId('delivery-card');
+      expect(cards.flatMap((c) => [back, resumeFirst, ended].filter((n) => within(c).queryByText(n))).sort()).toEqual([...notes].sort());
+      expect(within(sheet).queryByRole('button', { name: 'Resume Delivery' })).toBeNull();
+      expect(cards.filter((c) => within(c).queryByRole('button', { name: 'Less 0.5 L' })).length).toBe(withActions);
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Day deliveries' })).toBeNull());
+    }
+  });
+
   /** A slot open on the phone's clock and in Chennai but locked on some other dairy's clock (10 minutes of margin). */
   async function slotLockedElsewhere(): Promise<{ d: string; s: string; z: string }> {
     const soon = new Date(Date.now() + 10 * 60_000);

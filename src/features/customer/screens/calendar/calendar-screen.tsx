@@ -1,7 +1,7 @@
 // The Calendar tab: a month of the customer's deliveries on a Sunday-first
 // grid, the package balance, and a day sheet to resize, pause, resume or add
-// extra litres outside the 24-hour change lock.
-import { useState } from 'react';
+// extra litres outside the 24-hour change lock, while the plan runs.
+import { useState, type ReactNode } from 'react';
 import { Box, IconButton, LinearProgress, SwipeableDrawer, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -10,6 +10,7 @@ import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { dateKey, fixed, formatDate, parseDateKey } from '@/core/format.ts';
@@ -56,6 +57,24 @@ function parseLitres(value: string): number {
 /** The time zone of a row's dairy, read with the row, as the database's lock takes it. */
 function dairyZone(row: Row): string {
   return text(one(row.tenants)?.time_zone) || DEFAULT_TIME_ZONE;
+}
+
+/**
+ * Why a delivery of a plan that is not running takes no change (the database
+ * refuses them all); null while the plan runs. A pause's own cancellations
+ * come back with the plan.
+ */
+function stoppedPlanNote(row: Row): { paused: boolean; text: string } | null {
+  const plan = text(one(row.subscriptions)?.status);
+  if (plan === 'active') return null;
+  if (plan !== 'paused') return { paused: false, text: 'This plan is cancelled; its deliveries cannot be changed.' };
+  const heldByPause = row.status === 'cancelled' && !!row.status_before_pause;
+  return {
+    paused: true,
+    text: heldByPause
+      ? 'This plan is paused; resuming the plan brings this delivery back.'
+      : 'This plan is paused; resume the plan to change its deliveries.',
+  };
 }
 
 export function CalendarScreen() {
@@ -350,6 +369,7 @@ function DeliveryCard({ row, onStatus, onQty }: { row: Row; onStatus: (id: strin
   const pill = statusPillColour(s);
   const name = text(one(row.products)?.name) || 'Milk';
   const locked = isLocked(text(row.delivery_date), text(row.slot), dairyZone(row));
+  const planNote = stoppedPlanNote(row);
   return (
     <Box data-testid="delivery-card" sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: '8px' }}>
@@ -370,11 +390,10 @@ function DeliveryCard({ row, onStatus, onQty }: { row: Row; onStatus: (id: strin
       </Box>
       <Typography sx={{ fontWeight: 600, color: AppColors.text }}>{`${fixed(q, 1)} Litres`}</Typography>
       {locked ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.muted }}>
-          <LockOutlined sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12 }}>Changes closed (locked 24h before delivery)</Typography>
-        </Box>
-      ) : s === 'delivered' ? null : s === 'cancelled' ? (
+        <Note icon={<LockOutlined sx={{ fontSize: 16 }} />} text="Changes closed (locked 24h before delivery)" />
+      ) : s === 'delivered' ? null : planNote ? (
+        <Note icon={planNote.paused ? <PauseCircleOutlined sx={{ fontSize: 16 }} /> : <EventBusyOutlined sx={{ fontSize: 16 }} />} text={planNote.text} />
+      ) : s === 'cancelled' ? (
         <UiButton label="Resume Delivery" onPressed={() => onStatus(id, 'scheduled')} variant="defaultVariant" size="defaultSize" isLoading={false} fullWidth />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -410,6 +429,15 @@ function DeliveryCard({ row, onStatus, onQty }: { row: Row; onStatus: (id: strin
           </Box>
         </Box>
       )}
+    </Box>
+  );
+}
+
+function Note({ icon, text: note }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.muted }}>
+      {icon}
+      <Typography sx={{ fontSize: 12 }}>{note}</Typography>
     </Box>
   );
 }

@@ -41,10 +41,14 @@ export function dayColours(state: CalendarDayState | null): DayColours {
   }
 }
 
-/** The litres a day cell shows ("1.5L"), or null when it shows none. */
+/** Rows whose litres come (or came) to the door; cancelled ones do not. */
+const COMING = ['scheduled', 'extra', 'delivered'];
+
+/** The litres a day cell shows ("1.5L"), or null when none come that day. */
 export function dayLitres(rows: Row[]): number | null {
-  if (rows.length === 0 || dayState(rows) === 'cancelled') return null;
-  return rows.reduce((sum, r) => sum + num(r.quantity_litres), 0);
+  const coming = rows.filter((r) => COMING.includes(text(r.status)));
+  if (coming.length === 0) return null;
+  return coming.reduce((sum, r) => sum + num(r.quantity_litres), 0);
 }
 
 /** The status pill's colour on a delivery card. */

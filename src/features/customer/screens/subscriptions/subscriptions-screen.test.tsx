@@ -7,7 +7,7 @@ import { seedSettings } from '../../../../../local-backend/settings.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { num, type Row } from '@/core/rows.ts';
 import { newShopper, openAs, pathOf, readRows, type Shopper } from '@/features/customer/screens/orders/screen-fixtures.ts';
-import { earlyMorningZone, inTimeZone } from '../../../../../supabase/tests/fixtures.ts';
+import { earlyMorningZone, inTimeZone, lateEveningZone } from '../../../../../supabase/tests/fixtures.ts';
 
 const MILK_1L = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c';
 
@@ -90,11 +90,13 @@ describe('subscriptions list', () => {
     );
   });
 
-  it("skips tomorrow's scheduled delivery once, then says there is none", async () => {
+  it.each([
+    ['early morning, outside the change lock', earlyMorningZone],
+    ['late evening, inside the change lock', lateEveningZone],
+  ])("skips tomorrow's scheduled delivery once in the dairy's %s, then says there is none", async (_, zoneOf) => {
     const me = await newShopper(server);
     const id = await subscribed(me);
-    // early morning on the dairy's clock, so tomorrow is outside the change lock
-    const zone = await earlyMorningZone(server.db);
+    const zone = await zoneOf(server.db);
     const [{ tenant, delivery }] = (
       await server.db.query<{ tenant: string; delivery: string }>(
         `insert into public.subscription_deliveries (subscription_id, user_id, tenant_id, product_id, delivery_date, slot, quantity_litres, status)
