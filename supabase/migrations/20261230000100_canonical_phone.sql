@@ -98,44 +98,27 @@ update public.profiles
 
 -- A sign-up that gives a phone must give one a code can reach, or no account
 -- is made: the profile's trigger refuses an unreadable number (after the
--- name's check), and a blank one is refused here. Accounts made without a
--- phone at all (Google, tools) keep an empty phone as before.
-create or replace function public.handle_new_user()
+-- name's check), and a blank one is refused here, after the profile was made
+-- (on_auth_user_created fires first), so that a refused name is named first.
+-- Accounts made without a phone at all (Google, tools) keep none, as before.
+create or replace function public.refuse_blank_signup_phone()
 returns trigger
 language plpgsql
-security definer
 set search_path = ''
 as $$
-declare
-  chosen_tenant uuid;
 begin
-  -- A new account joins the dairy that was set up first.
-  select id into chosen_tenant from public.tenants order by created_at, id limit 1;
-
-  insert into public.profiles (id, email, full_name, phone, tenant_id, referral_code)
-  values (
-    new.id,
-    new.email,
-    nullif(btrim(new.raw_user_meta_data ->> 'full_name'), ''),
-    nullif(btrim(new.raw_user_meta_data ->> 'phone'), ''),
-    chosen_tenant,
-    public.new_referral_code()
-  )
-  on conflict (id) do nothing;
-
   if new.raw_user_meta_data ? 'phone' and nullif(btrim(new.raw_user_meta_data ->> 'phone'), '') is null then
     raise exception 'Please enter a valid phone number' using errcode = '23514';
   end if;
-
-  insert into public.wallets (user_id, tenant_id, balance, reward_points)
-  values (new.id, chosen_tenant, 0, 0)
-  on conflict (user_id) do nothing;
-
   return new;
 end
 $$;
 
-revoke all on function public.handle_new_user() from public, anon, authenticated;
+revoke all on function public.refuse_blank_signup_phone() from public, anon, authenticated;
+
+create trigger on_auth_user_created_phone
+  after insert on auth.users
+  for each row execute function public.refuse_blank_signup_phone();
 
 -- Phone codes --------------------------------------------------------------------
 
