@@ -41,7 +41,8 @@ it('creates an account, confirms the phone, passes the location step and signs i
   await page.getByText(`We sent a 6-digit OTP verification code to the phone number ${phone}.`).waitFor();
 
   await page.getByLabel('Digit 1', { exact: true }).click();
-  await page.keyboard.type(await codeFor(phone));
+  // the SMS goes to the number's canonical form
+  await page.keyboard.type(await codeFor('+919811122334'));
   await page.waitForURL('**/location-permission');
 
   await context.grantPermissions(['geolocation']);

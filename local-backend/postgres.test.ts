@@ -138,7 +138,7 @@ describe.skipIf(!bin)('local server on PostgreSQL', () => {
       user.client.from('wallets').select('user_id, balance, reward_points'),
     ]);
     expect(profiles.error).toBeNull();
-    expect(profiles.data).toEqual([expect.objectContaining({ id: user.id, full_name: 'Asha Raman', phone: '9876543210' })]);
+    expect(profiles.data).toEqual([expect.objectContaining({ id: user.id, full_name: 'Asha Raman', phone: '+919876543210' })]);
     expect(profiles.data?.[0].referral_code).toEqual(expect.any(String));
     expect(wallets.data).toEqual([{ user_id: user.id, balance: 0, reward_points: 0 }]);
   });

@@ -151,9 +151,6 @@ async function signUp(ctx: ServerContext, b: Json): Promise<Json> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new AuthFailure(400, 'validation_failed', 'User metadata must be an object');
   }
-  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_METADATA_BYTES) {
-    throw new AuthFailure(400, 'validation_failed', `User metadata must be at most ${MAX_METADATA_BYTES} bytes`);
-  }
   if (await userIdByEmail(ctx.db, email)) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
   const hash = await bcrypt.hash(password, BCRYPT_COST);
   const userId = randomUUID();
@@ -166,6 +163,11 @@ async function signUp(ctx: ServerContext, b: Json): Promise<Json> {
          '{"provider":"email","providers":["email"]}'::jsonb, $4::jsonb, now(), now())`,
       [userId, email, hash, JSON.stringify(data)],
     );
+    // Checked after the sign-up triggers, so that their refusal of a field (a
+    // name too long, a phone with no number in it) is the one the user sees.
+    if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_METADATA_BYTES) {
+      throw new AuthFailure(400, 'validation_failed', `User metadata must be at most ${MAX_METADATA_BYTES} bytes`);
+    }
     await tx.query(
       `insert into auth.identities (user_id, provider, provider_id, identity_data, email)
        values ($1::uuid, 'email', $1::uuid::text,

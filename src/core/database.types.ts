@@ -792,14 +792,17 @@ export type Database = {
       phone_code_settings: {
         Row: {
           codes_per_hour: number
+          dairy_codes_per_hour: number
           id: boolean
         }
         Insert: {
           codes_per_hour?: number
+          dairy_codes_per_hour?: number
           id?: boolean
         }
         Update: {
           codes_per_hour?: number
+          dairy_codes_per_hour?: number
           id?: boolean
         }
         Relationships: []
@@ -1562,6 +1565,10 @@ export type Database = {
       admin_revenue_figures: {
         Args: { p_today: string }
         Returns: Json
+      }
+      canonical_phone: {
+        Args: { p_phone: string }
+        Returns: string
       }
       check_coupon: {
         Args: { p_code: string; p_subtotal: number }

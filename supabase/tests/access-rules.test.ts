@@ -222,7 +222,7 @@ async function outcome(run: PromiseLike<{ data: unknown; error: unknown }>): Pro
 describe('customer writes', () => {
   const cases: [string, () => PromiseLike<{ data: unknown; error: unknown }>, Outcome][] = [
     // profiles: three columns of one's own row
-    ['edits own name and phone', () => alice.client.from('profiles').update({ full_name: 'Alice R', phone: '91' }).eq('id', alice.id).select(), 'ok'],
+    ['edits own name and phone', () => alice.client.from('profiles').update({ full_name: 'Alice R', phone: '98400 55555' }).eq('id', alice.id).select(), 'ok'],
     ['edits own delivery preferences', () => alice.client.from('profiles').update({ delivery_instruction_prefs: ['Ring bell'] }).eq('id', alice.id).select(), 'ok'],
     ['moves itself to another tenant', () => alice.client.from('profiles').update({ tenant_id: '7e1a0000-0000-4000-8000-0000000000ff' }).eq('id', alice.id).select(), 'refused'],
     ['changes its referral code', () => alice.client.from('profiles').update({ referral_code: 'FREE' }).eq('id', alice.id).select(), 'refused'],

@@ -30,7 +30,7 @@ async function newUser(email = `u-${randomUUID().slice(0, 8)}@example.test`): Pr
   return id;
 }
 
-/** The code of the last SMS the local sender wrote for a number. */
+/** The code of the last SMS the local sender wrote to a number (its canonical form). */
 async function lastCode(phone: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
     const line = server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
@@ -48,7 +48,7 @@ describe('phone codes', () => {
   it('sends a six-digit code through the outbox and confirms it once', async () => {
     const phone = '+91 90000 00001';
     await as(null, `select public.request_phone_code($1)`, [phone]);
-    const code = await lastCode(phone);
+    const code = await lastCode('+919000000001');
 
     // the sent message no longer holds the code, and only the hash is stored
     const stored = await server.db.query<{ code_hash: string }>(`select code_hash from public.phone_codes where phone = '+919000000001'`);
@@ -72,13 +72,13 @@ describe('phone codes', () => {
     await expect(as(null, `select public.request_phone_code($1)`, ['12ab'])).rejects.toThrow('Please enter a valid phone number');
 
     // once the interval has passed a new code replaces the old one
-    const first = await lastCode(phone);
+    const first = await lastCode('+919000000002');
     await server.db.query(`update public.phone_codes set resend_after = now() - interval '1 second' where phone = '+919000000002'`);
     await as(null, `select public.request_phone_code($1)`, [phone]);
-    let second = await lastCode(phone);
+    let second = await lastCode('+919000000002');
     for (let i = 0; second === first && i < 50; i++) {
       await new Promise((r) => setTimeout(r, 20));
-      second = await lastCode(phone);
+      second = await lastCode('+919000000002');
     }
     if (first !== second) expect((await verify(phone, first)).verified).toBe(false);
     expect(await verify(phone, second)).toEqual({ verified: true });
@@ -87,7 +87,7 @@ describe('phone codes', () => {
   it('stops after five wrong tries and after the code expired', async () => {
     const phone = '+91 90000 00003';
     await as(null, `select public.request_phone_code($1)`, [phone]);
-    const code = await lastCode(phone);
+    const code = await lastCode('+919000000003');
     const wrong = code === '123456' ? '654321' : '123456';
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await verify(phone, wrong)).message);
@@ -97,7 +97,7 @@ describe('phone codes', () => {
 
     const other = '+91 90000 00004';
     await as(null, `select public.request_phone_code($1)`, [other]);
-    const otherCode = await lastCode(other);
+    const otherCode = await lastCode('+919000000004');
     await server.db.query(`update public.phone_codes set expires_at = now() - interval '1 second' where phone = '+919000000004'`);
     expect(await verify(other, otherCode)).toEqual({
       verified: false,

@@ -27,7 +27,7 @@ describe('sign-up', () => {
     expect(profiles.rows[0]).toMatchObject({
       email: user.email,
       full_name: 'Meera Iyer',
-      phone: '9840012345',
+      phone: '+919840012345',
       tenant: 'Velkora Dairy Farms',
     });
     expect(profiles.rows[0].referral_code).toMatch(/^VK[A-Z2-9]{6}$/);

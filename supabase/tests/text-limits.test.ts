@@ -19,7 +19,6 @@ const address = (me: TestUser, fields: Record<string, unknown>) =>
 // [the field the refusal names, most characters, the write of a text]
 const cases: [string, number, Write][] = [
   ['Name', 200, (me, _, t) => me.client.from('profiles').update({ full_name: t }).eq('id', me.id)],
-  ['Phone number', 40, (me, _, t) => me.client.from('profiles').update({ phone: t }).eq('id', me.id)],
   ['Delivery instructions', 500, (me, _, t) => me.client.from('profiles').update({ delivery_instruction_prefs: ['Ring bell', t.slice(9)] }).eq('id', me.id)],
   ['Recipient name', 200, (me, _, t) => address(me, { p_recipient_name: t })],
   ['Mobile number', 40, (me, _, t) => address(me, { p_phone: t })],
@@ -89,8 +88,9 @@ onBothDatabases((server) => {
         expect([early.error?.message.startsWith('Please wait '), early.status]).toEqual([true, 400]);
         await waitOver(phone);
       }
-      const outbox = async () => (await sql<{ n: number }>(`select count(*)::int as n from public.sms_outbox where phone = $1`, [phone]))[0].n;
+      const outbox = async () => (await sql<{ n: number }>(`select count(*)::int as n from public.sms_outbox where phone = public.phone_code_key($1)`, [phone]))[0].n;
       const sent = await outbox();
+      expect(sent).toBe(3);
       // the same number written another way is the same number
       for (const spelled of [phone, '+919000011111']) {
         const flood = await ask(spelled);

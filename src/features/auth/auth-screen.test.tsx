@@ -140,7 +140,7 @@ describe('account creation', () => {
 
     const admin = kit.server.admin();
     const { data: users } = await admin.from('profiles').select('id, full_name, phone').eq('email', address);
-    expect(users).toEqual([{ id: expect.any(String), full_name: 'Meera Iyer', phone }]);
+    expect(users).toEqual([{ id: expect.any(String), full_name: 'Meera Iyer', phone: '+919876543210' }]);
     const userId = users![0].id as string;
     // the device is not left registered for an account that was signed out
     expect(await tokenRow()).toEqual([{ user_id: userId, is_active: false }]);
@@ -151,8 +151,8 @@ describe('account creation', () => {
 
     // the phone-code page takes the code the server sent
     await screen.findByText(`We sent a 6-digit OTP verification code to the phone number ${phone}.`);
-    await waitFor(() => expect(lastCode(kit.server, phone)).not.toBeNull());
-    const code = lastCode(kit.server, phone)!;
+    await waitFor(() => expect(lastCode(kit.server, '+919876543210')).not.toBeNull());
+    const code = lastCode(kit.server, '+919876543210')!;
     await userEvent.click(screen.getByLabelText('Digit 1'));
     await userEvent.keyboard(code);
     await waitFor(() => expect(where(router)).toBe('/location-permission'));
@@ -179,17 +179,29 @@ describe('account creation', () => {
     }
   });
 
-  it('shows a refused sign-up and stays on the page', async () => {
-    const taken = await kit.server.signUp();
+  const accounts = async (address: string) =>
+    (await kit.server.db.query<{ n: number }>(`select count(*)::int as n from auth.users where email = $1`, [address])).rows[0].n;
+
+  // [case, the e-mail, the phone, what the red bar says]
+  const refusals: [string, () => Promise<string>, string, RegExp][] = [
+    ['an e-mail already taken', async () => (await kit.server.signUp()).email, '+91 90000 22222', /^Sign up failed: /],
+    ['a phone that is no number', async () => email(), 'call me maybe', /^Sign up failed: Please enter a valid phone number$/],
+    ['a number too short', async () => email(), '98765 4321', /^Sign up failed: Please enter a valid phone number$/],
+  ];
+
+  it.each(refusals)('shows a refused sign-up (%s) and stays on the page, making no account', async (_, address, phone, shown) => {
+    const taken = await address();
+    const before = await accounts(taken);
     const router = await openAuth();
     await switchTab('Create account');
     await fill('Full name', 'Twice');
-    await fill('Phone', '+91 90000 22222');
-    await fill('Email', taken.email);
+    await fill('Phone', phone);
+    await fill('Email', taken);
     await fill('Password', 'Secret-pass-1');
     await userEvent.click(screen.getByRole('button', { name: 'Create account' }));
-    expect((await status()).textContent).toMatch(/^Sign up failed: /);
+    expect((await status()).textContent).toMatch(shown);
     expect(where(router)).toBe('/auth');
+    expect(await accounts(taken)).toBe(before);
   });
 });
 

@@ -61,7 +61,7 @@ export function renderApp(path: string): AppRouter {
 /** The path and query the router shows. */
 export const where = (router: AppRouter) => router.state.location.pathname + router.state.location.search;
 
-/** The code of the last SMS the local server sent to a number. */
+/** The code of the last SMS the local server sent to a number, in its canonical form. */
 export function lastCode(server: TestServer, phone: string): string | null {
   const line = server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
   return (line && /\b(\d{6})\b/.exec(line)?.[1]) || null;

@@ -16,13 +16,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A number with a code already sent, as account creation leaves it. */
-async function numberWithCode(): Promise<string> {
-  const phone = `+91 91111 ${String(10000 + n++).padStart(5, '0')}`;
+/** A number as typed with a code already sent, as account creation leaves it, and the number its SMS went to. */
+async function numberWithCode(): Promise<[phone: string, canonical: string]> {
+  const last = String(10000 + n++).padStart(5, '0');
+  const phone = `+91 91111 ${last}`;
   const { error } = await kit.server.client().rpc('request_phone_code', { p_phone: phone });
   expect(error).toBeNull();
-  await waitFor(() => expect(lastCode(kit.server, phone)).not.toBeNull());
-  return phone;
+  await waitFor(() => expect(lastCode(kit.server, `+9191111${last}`)).not.toBeNull());
+  return [phone, `+9191111${last}`];
 }
 
 async function openPage(phone: string | null) {
@@ -55,8 +56,8 @@ describe('phone-code page', () => {
   });
 
   it('shows the server refusal, keeps the boxes, and goes on once the right code is typed', async () => {
-    const phone = await numberWithCode();
-    const code = lastCode(kit.server, phone)!;
+    const [phone, canonical] = await numberWithCode();
+    const code = lastCode(kit.server, canonical)!;
     const wrong = code === '000000' ? '111111' : '000000';
     const router = await openPage(phone);
     await userEvent.keyboard(wrong);
@@ -74,7 +75,7 @@ describe('phone-code page', () => {
   });
 
   it('offers a new code only after the countdown and restarts it', async () => {
-    const phone = await numberWithCode();
+    const [phone, canonical] = await numberWithCode();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage(phone);
     // the countdown starts in the same effect that focuses the first box; wait
@@ -91,7 +92,7 @@ describe('phone-code page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Resend Code' }));
     expect(screen.getByText('Resend in 30s')).toBeTruthy();
     expect((await screen.findByRole('status')).textContent).toBe(`A new verification code has been sent to ${phone}`);
-    await waitFor(() => expect(kit.server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`))).toHaveLength(2));
+    await waitFor(() => expect(kit.server.logs.filter((l) => l.startsWith(`SMS to ${canonical}:`))).toHaveLength(2));
   });
 
   it('reads an absent phone parameter as an empty number', async () => {

@@ -126,12 +126,12 @@ describe('lists with rows', () => {
     const all = cardTexts();
     expect(all.slice(0, 2)).toEqual([
       ['Z', 'Zubin Mehta', 'No Phone'],
-      ['Z', 'Zoya Khan', '9840011111'],
+      ['Z', 'Zoya Khan', '+919840011111'],
     ]);
     expect(all.at(-unnamed - 1)).toEqual(['?', 'No Phone']);
     const tail = all.slice(-unnamed);
     expect(tail.every((t) => t[0] === 'U' && t[1] === 'Unnamed Customer')).toBe(true);
-    expect(tail).toContainEqual(['U', 'Unnamed Customer', '9840022222']);
+    expect(tail).toContainEqual(['U', 'Unnamed Customer', '+919840022222']);
   });
 
   it('invoices show the newest first with due dates, customer names and status badges', async () => {

@@ -65,7 +65,8 @@ describe('profile hub', () => {
     expect(screen.getByTestId('avatar').textContent).toBe('AR');
     expect(screen.getByTestId('profile-id').textContent).toBe(`ID · ${me.id.slice(0, 8).toUpperCase()}`);
     expect(screen.getByTestId('profile-email').textContent).toBe(me.email);
-    expect(screen.getByText('9876543210')).toBeTruthy();
+    // kept in its canonical form
+    expect(screen.getByText('+919876543210')).toBeTruthy();
     expect(screen.getByText(`Code · ${String(profile.referral_code)}`)).toBeTruthy();
     // name, phone and e-mail of seven checks
     expect(screen.getByTestId('profile-completion').textContent).toBe('43%');
@@ -110,7 +111,7 @@ describe('profile hub', () => {
     expect(screen.getByTestId('profile-completion').textContent).toBe('14%');
   });
 
-  it('the edit sheet writes name and phone as typed to the own row only', async () => {
+  it('the edit sheet writes name and phone as typed to the own row only, the phone kept in its canonical form', async () => {
     const me = await customer({ full_name: 'Old Name', phone: '9000000000' });
     const other = await customer({ full_name: 'Other Person', phone: '9111111111' });
     await openAs(server, me, '/app/profile');
@@ -130,13 +131,13 @@ describe('profile hub', () => {
     expect((within(again).getByLabelText('Full name') as HTMLInputElement).value).toBe('Old Name');
     await userEvent.clear(within(again).getByLabelText('Full name'));
     await userEvent.clear(within(again).getByLabelText('Phone'));
-    await userEvent.type(within(again).getByLabelText('Phone'), ' 9222 ');
+    await userEvent.type(within(again).getByLabelText('Phone'), ' 098222-33445 ');
     await userEvent.click(within(again).getByRole('button', { name: 'Save changes' }));
 
     expect(await screen.findByText('Saved')).toBeTruthy();
-    await waitFor(async () => expect((await profileOf(server, me)).phone).toBe(' 9222 '));
+    await waitFor(async () => expect((await profileOf(server, me)).phone).toBe('+919822233445'));
     expect((await profileOf(server, me)).full_name).toBe('');
-    expect(await profileOf(server, other)).toMatchObject({ full_name: 'Other Person', phone: '9111111111' });
+    expect(await profileOf(server, other)).toMatchObject({ full_name: 'Other Person', phone: '+919111111111' });
     // an empty name is a name: no "Add your name", and the check fails
     await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe(''));
     expect(screen.getByTestId('profile-completion').textContent).toBe('29%');
