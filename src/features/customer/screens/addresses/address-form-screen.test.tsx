@@ -196,6 +196,41 @@ describe('new address', () => {
   });
 });
 
+describe('two dairies serving one pincode', () => {
+  it("lists only the customer's own dairy's areas and streets, and saves there", async () => {
+    const own = '7e1a0000-0000-4000-8000-000000000001';
+    const other = '7e1a0000-0000-4000-8000-0000000000b2';
+    await server.db.query(`insert into public.tenants (id, name) values ($1, 'Neighbour Dairy') on conflict do nothing`, [other]);
+    const admin = server.admin();
+    const { data: areas } = await admin
+      .from('areas')
+      .insert([
+        { tenant_id: own, name: 'Own Nagar', pincode: '600333', is_active: true },
+        // sorts first, Z to A
+        { tenant_id: other, name: 'Zeta Neighbour', pincode: '600333', is_active: true },
+      ])
+      .select('id, name');
+    const mine = areas!.find((a) => a.name === 'Own Nagar')!;
+    const theirs = areas!.find((a) => a.name === 'Zeta Neighbour')!;
+    await admin.from('streets').insert([
+      { tenant_id: own, area_id: mine.id, name: 'Own Street', code: 'OWN01' },
+      { tenant_id: other, area_id: theirs.id, name: 'Their Street', code: 'NBR01' },
+    ]);
+
+    const me = await newCustomer(server);
+    await openForm(server, me);
+    await fillRequired('600333');
+    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('Own Street'));
+    expect(picker('Select Area')!.textContent).toBe('Own Nagar');
+    await userEvent.click(picker('Select Area')!);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Own Nagar']);
+    await userEvent.click(screen.getByRole('option', { name: 'Own Nagar' }));
+    await userEvent.click(button('Save Address'));
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
+    expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: mine.id, pincode: '600333' });
+  });
+});
+
 describe('detecting the location', () => {
   it.each([
     { case: 'the permission refused', permission: 'denied' as const, failure: null, shown: 'Location permission denied', reads: 0 },
