@@ -3,7 +3,7 @@
 // step that follows, and the location buttons answer the first tap.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { PHONE, startE2E, type E2E } from './harness.ts';
+import { codeFor, PHONE, startE2E, type E2E } from './harness.ts';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -12,16 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e2e?.close();
 });
-
-async function codeFor(phone: string): Promise<string> {
-  for (let i = 0; i < 300; i++) {
-    const line = e2e.server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
-    const code = line && /\b(\d{6})\b/.exec(line)?.[1];
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${phone}`);
-}
 
 it.each([
   { width: 412, height: 915 },
@@ -40,7 +30,7 @@ it.each([
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.waitForURL('**/otp-verify?**');
   await page.getByLabel('Digit 1', { exact: true }).click();
-  await page.keyboard.type(await codeFor(phone));
+  await page.keyboard.type(await codeFor(e2e.server, phone));
   await page.waitForURL('**/location-permission');
 
   const enable = page.getByRole('button', { name: 'Enable Location Access' });
