@@ -1,7 +1,7 @@
 // Account creation to the Home tab in the built app, and the console's guard.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { startE2E, type E2E } from './harness.ts';
+import { codeFor, startE2E, type E2E } from './harness.ts';
 import { loadEnv } from '../local-backend/settings.ts';
 
 let e2e: E2E;
@@ -11,16 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e2e?.close();
 });
-
-async function codeFor(phone: string): Promise<string> {
-  for (let i = 0; i < 300; i++) {
-    const line = e2e.server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
-    const code = line && /\b(\d{6})\b/.exec(line)?.[1];
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${phone}`);
-}
 
 it('creates an account, confirms the phone, passes the location step and signs in', async () => {
   const { page, context } = e2e;
@@ -42,7 +32,7 @@ it('creates an account, confirms the phone, passes the location step and signs i
 
   await page.getByLabel('Digit 1', { exact: true }).click();
   // the SMS goes to the number's canonical form
-  await page.keyboard.type(await codeFor('+919811122334'));
+  await page.keyboard.type(await codeFor(e2e.server, '+919811122334'));
   await page.waitForURL('**/location-permission');
 
   await context.grantPermissions(['geolocation']);

@@ -43,6 +43,17 @@ function chromiumPath(): string {
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/** The latest phone code the local server texted to `phone` (its sender prints each message). */
+export async function codeFor(server: TestServer, phone: string): Promise<string> {
+  for (let i = 0; i < 300; i++) {
+    const line = server.logs.filter((l) => l.startsWith(`SMS to ${phone}:`)).at(-1);
+    const code = line && /\b(\d{6})\b/.exec(line)?.[1];
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code sent to ${phone}`);
+}
+
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const server = await startTestServer();
   const outDir = await mkdtemp(path.join(tmpdir(), 'velkora-e2e-'));

@@ -55,6 +55,8 @@ export interface TestServerOptions {
   db?: Database;
   /** Offer the development Google stand-in (POST /auth/v1/dev/google-id-token); off unless asked. */
   googleStandIn?: boolean;
+  /** Most rows a REST read returns; LOCAL_MAX_ROWS (1000) unless told. */
+  maxRows?: number;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -69,7 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const logs: string[] = [];
   const google = await googleSettings({ LOCAL_GOOGLE_STAND_IN: options.googleStandIn ? 'on' : 'off' });
-  const server = await startServer({ db, jwtSecret: randomSecret(), google, log: (l) => logs.push(l) });
+  const server = await startServer({ db, jwtSecret: randomSecret(), google, maxRows: options.maxRows, log: (l) => logs.push(l) });
 
   const client = (opts: { accessToken?: string } = {}) =>
     createClient(server.url, server.anonKey, {

@@ -18,19 +18,30 @@ async function rowsOf<R>(page: Page): Promise<{ rows: R[]; count: number | null 
 /**
  * Every row of `query`, in its order, read in pages of PAGE_ROWS. The order
  * must be total (end it with a unique column) so that pages neither repeat
- * nor skip rows. When the query asks for an exact count, the pages after the
- * first go out together; otherwise one after the other.
+ * nor skip rows. When the query asks for an exact count, pages are read until
+ * that many rows came, in steps of what the first page held (a backend may
+ * cap its answers below PAGE_ROWS), the pages after the first together;
+ * otherwise one after the other until a short page.
  */
 export async function readAll<R>(query: () => Ranged): Promise<R[]> {
   const first = await rowsOf<R>(query().range(0, PAGE_ROWS - 1));
   const rows = first.rows;
-  if (rows.length < PAGE_ROWS) return rows;
   if (first.count !== null) {
+    const total = first.count;
+    const step = rows.length;
+    if (step === 0 || rows.length >= total) return rows;
     const rest: Array<Promise<{ rows: R[] }>> = [];
-    for (let from = PAGE_ROWS; from < first.count; from += PAGE_ROWS) rest.push(rowsOf<R>(query().range(from, from + PAGE_ROWS - 1)));
+    for (let from = step; from < total; from += step) rest.push(rowsOf<R>(query().range(from, from + step - 1)));
     for (const page of await Promise.all(rest)) rows.push(...page.rows);
+    // a page that came back shorter than the first: go on from where the rows end
+    while (rows.length < total) {
+      const page = await rowsOf<R>(query().range(rows.length, rows.length + step - 1));
+      if (page.rows.length === 0) break;
+      rows.push(...page.rows);
+    }
     return rows;
   }
+  if (rows.length < PAGE_ROWS) return rows;
   for (;;) {
     const page = await rowsOf<R>(query().range(rows.length, rows.length + PAGE_ROWS - 1));
     rows.push(...page.rows);

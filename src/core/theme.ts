@@ -79,7 +79,9 @@ function buildTheme(scheme: Scheme, { text, appBar, border, card }: Parts): Them
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scheme.surface, color: text } },
+        // a word longer than the line (a pasted link, a name without spaces)
+        // breaks anywhere instead of pushing the page sideways
+        styleOverrides: { body: { backgroundColor: scheme.surface, color: text, overflowWrap: 'anywhere' } },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },

@@ -67,6 +67,9 @@ onBothDatabases((server) => {
       }
     }
     expect(await countOf(me)).toBe(0);
+    // nor a street of the customer's own in another dairy's area
+    const foreign = await me.client.from('streets').insert({ tenant_id: await tenantOf(me), area_id: elsewhere, name: 'Foreign Lane', code: 'CUS2', is_active: true });
+    expect([foreign.error?.code, foreign.status]).toEqual(['42501', 403]);
 
     // a listed street, no street, and the customer's own new street
     const own = await me.client

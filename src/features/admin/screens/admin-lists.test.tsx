@@ -167,3 +167,29 @@ describe('card fallbacks the schema never stores', () => {
     expect(texts(screen.getByTestId('list-card'))).toEqual(shown);
   });
 });
+
+describe('a backend that answers at most 500 rows a read', () => {
+  let capped: TestServer;
+  beforeAll(async () => {
+    capped = await startAppTestServer({ maxRows: 500 });
+  });
+  afterAll(async () => {
+    await capped?.close();
+  });
+
+  it('still lists every customer', async () => {
+    const boss = await newAdmin(capped);
+    await capped.db.query(
+      `insert into auth.users (id, email, raw_user_meta_data)
+       select gen_random_uuid(), 'bulk-' || n || '@example.test', jsonb_build_object('full_name', 'Bulk ' || lpad(n::text, 4, '0'))
+         from generate_series(1, 700) n`,
+    );
+    const total = await count(capped, 'select count(*) n from public.profiles');
+    expect(total).toBeGreaterThan(500);
+    await openConsole(capped, boss, '/admin/customers');
+    await waitFor(() => expect(screen.getAllByText('Bulk 0001')).toHaveLength(1), { timeout: 15_000 });
+    const names = screen.getAllByTestId('customer-name').map((n) => n.textContent);
+    expect(names).toHaveLength(total);
+    expect(new Set(names.filter((n) => n!.startsWith('Bulk '))).size).toBe(700);
+  }, 60_000);
+});

@@ -33,6 +33,16 @@ beforeEach(() => {
   setPermissionService(permissions);
 });
 
+/** The seeded dairy, the test customers' own. */
+const OWN_TENANT = '7e1a0000-0000-4000-8000-000000000001';
+
+/** Adds active areas on `pincode`, [name, tenant] each; their ids by name. */
+async function addAreas(pincode: string, areas: Array<[string, string]>): Promise<Record<string, string>> {
+  const { data, error } = await server.admin().from('areas').insert(areas.map(([name, tenant_id]) => ({ tenant_id, name, pincode, is_active: true }))).select('id, name');
+  expect(error).toBeNull();
+  return Object.fromEntries(data!.map((a) => [a.name, a.id]));
+}
+
 const streetId = async (name: string) =>
   (await server.db.query<{ id: string }>(`select id from public.streets where name = $1`, [name])).rows[0].id;
 
@@ -164,18 +174,8 @@ describe('new address', () => {
   });
 
   it('offers areas Z to A, and saves without a street where the area has none', async () => {
-    const tenant = '7e1a0000-0000-4000-8000-000000000001';
-    const admin = server.admin();
-    const { data: areas } = await admin
-      .from('areas')
-      .insert([
-        { tenant_id: tenant, name: 'Alpha Nagar', pincode: '600222', is_active: true },
-        { tenant_id: tenant, name: 'Zeta Nagar', pincode: '600222', is_active: true },
-      ])
-      .select('id, name');
-    const zeta = areas!.find((a) => a.name === 'Zeta Nagar')!;
-    const alpha = areas!.find((a) => a.name === 'Alpha Nagar')!;
-    await admin.from('streets').insert({ tenant_id: tenant, area_id: alpha.id, name: 'Alpha Main Road', code: 'ALP01' });
+    const areas = await addAreas('600222', [['Alpha Nagar', OWN_TENANT], ['Zeta Nagar', OWN_TENANT]]);
+    await server.admin().from('streets').insert({ tenant_id: OWN_TENANT, area_id: areas['Alpha Nagar'], name: 'Alpha Main Road', code: 'ALP01' });
 
     const me = await newCustomer(server);
     await openForm(server, me);
@@ -192,7 +192,32 @@ describe('new address', () => {
 
     await userEvent.click(button('Save Address'));
     await screen.findByRole('heading', { name: 'Delivery addresses' });
-    expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: zeta.id, street_id: null });
+    expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: areas['Zeta Nagar'], street_id: null });
+  });
+});
+
+describe('two dairies serving one pincode', () => {
+  it("lists only the customer's own dairy's areas and streets, and saves there", async () => {
+    const other = '7e1a0000-0000-4000-8000-0000000000b2';
+    await server.db.query(`insert into public.tenants (id, name) values ($1, 'Neighbour Dairy') on conflict do nothing`, [other]);
+    // the neighbour's sorts first, Z to A
+    const areas = await addAreas('600333', [['Own Nagar', OWN_TENANT], ['Zeta Neighbour', other]]);
+    await server.admin().from('streets').insert([
+      { tenant_id: OWN_TENANT, area_id: areas['Own Nagar'], name: 'Own Street', code: 'OWN01' },
+      { tenant_id: other, area_id: areas['Zeta Neighbour'], name: 'Their Street', code: 'NBR01' },
+    ]);
+
+    const me = await newCustomer(server);
+    await openForm(server, me);
+    await fillRequired('600333');
+    await waitFor(() => expect(picker('Select Street')?.textContent).toBe('Own Street'));
+    expect(picker('Select Area')!.textContent).toBe('Own Nagar');
+    await userEvent.click(picker('Select Area')!);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Own Nagar']);
+    await userEvent.click(screen.getByRole('option', { name: 'Own Nagar' }));
+    await userEvent.click(button('Save Address'));
+    await screen.findByRole('heading', { name: 'Delivery addresses' });
+    expect((await addressesOf(server, me.id))[0]).toMatchObject({ area_id: areas['Own Nagar'], pincode: '600333' });
   });
 });
 
@@ -273,8 +298,7 @@ describe('edited address', () => {
 
   it('a short stored pincode fetches on open, but typing waits for 6 characters', async () => {
     const me = await newCustomer(server);
-    const tenant = '7e1a0000-0000-4000-8000-000000000001';
-    await server.admin().from('areas').insert({ tenant_id: tenant, name: 'Short Pin', pincode: '6001', is_active: true });
+    await addAreas('6001', [['Short Pin', OWN_TENANT]]);
     const row = await addAddress(server, me, { pincode: '6001', area_id: null });
     await openForm(server, me, row);
     await waitFor(() => expect(picker('Select Area')?.textContent).toBe('Short Pin'));

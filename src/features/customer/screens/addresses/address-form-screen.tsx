@@ -139,6 +139,21 @@ export function AddressFormScreen() {
 
   const snack = (message: string) => show(message, { error: true });
 
+  // the customer's dairy, read once for the area lists; null when unknown
+  // (signed out, no profile), and then saving says why
+  const tenant = useRef<Promise<string | null> | null>(null);
+  const ownTenant = () =>
+    (tenant.current ??= (async () => {
+      const userId = await currentUserId();
+      if (!userId) return null;
+      const { data, error } = await readProfileTenant(userId);
+      if (error) {
+        tenant.current = null;
+        throw error;
+      }
+      return text(data?.tenant_id) || null;
+    })());
+
   const fetchStreets = async (areaId: string) => {
     const mine = ++streetFetch.current;
     setLoadingStreets(true);
@@ -162,7 +177,7 @@ export function AddressFormScreen() {
     const mine = ++areaFetch.current;
     setLoadingAreas(true);
     try {
-      const { data, error } = await readAreas(pin);
+      const { data, error } = await readAreas(pin, await ownTenant());
       if (error) throw error;
       if (!mounted.current || mine !== areaFetch.current) return;
       const rows = (data ?? []) as Row[];

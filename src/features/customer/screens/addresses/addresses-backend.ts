@@ -20,8 +20,14 @@ export function readStreets(areaId: string) {
   return supabase().from('streets').select('id, name, code').eq('area_id', areaId).eq('is_active', true).order('name', { ascending: false, nullsFirst: false });
 }
 
-export function readAreas(pincode: string) {
-  return supabase().from('areas').select('id, name').eq('pincode', pincode).eq('is_active', true).order('name', { ascending: false, nullsFirst: false });
+/**
+ * The active areas of a pincode, only the customer's own dairy's when their
+ * tenant is known: another dairy may serve the same pincode, and an address
+ * is taken only in an area of the customer's own.
+ */
+export function readAreas(pincode: string, tenantId: string | null) {
+  const areas = supabase().from('areas').select('id, name').eq('pincode', pincode).eq('is_active', true);
+  return (tenantId === null ? areas : areas.eq('tenant_id', tenantId)).order('name', { ascending: false, nullsFirst: false });
 }
 
 /** A street the customer names, when theirs is not in the list. */

@@ -94,6 +94,20 @@ describe('reviews page', () => {
     await waitFor(() => expect(cards().map(([, comment]) => comment)).toEqual([null, null]));
   });
 
+  it('shows the comment limit and stops input there, so the longest comment is stored', async () => {
+    const user = await server.signUp();
+    await openReviews(user);
+    expect(screen.getByText('0/2000')).toBeTruthy();
+    await userEvent.click(commentInput());
+    await userEvent.paste('x'.repeat(2001));
+    expect((commentInput() as HTMLTextAreaElement).value).toHaveLength(2000);
+    expect(screen.getByText('2000/2000')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Submit review' }));
+    await screen.findByText('Thanks for the feedback!');
+    expect((await rowsOf(user))!.map((r) => r.comment)).toEqual(['x'.repeat(2000)]);
+    expect(screen.getByText('0/2000')).toBeTruthy();
+  });
+
   it('lists the user\'s reviews newest first with the UTC date of their timestamp', async () => {
     const user = await server.signUp();
     const admin = server.admin();

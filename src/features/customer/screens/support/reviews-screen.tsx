@@ -21,6 +21,8 @@ import { readProfileTenant } from '@/core/customer-reads.ts';
 import { insertReview, loadReviews } from './support-backend.ts';
 
 const TARGETS = ['service', 'delivery', 'app'] as const;
+/** The database keeps comments to this length. */
+const COMMENT_LIMIT = 2000;
 const SKY = AppColors.brand;
 
 /** en_US "yMd": month/day/year of the timestamp's own (UTC when offset) date. */
@@ -106,7 +108,7 @@ export function ReviewsScreen() {
               </IconButton>
             ))}
           </Box>
-          <UiInput label="" placeholder="Tell us what you loved or what we can improve..." maxLines={3} value={comment} onChanged={setComment} />
+          <UiInput label="" placeholder="Tell us what you loved or what we can improve..." maxLines={3} maxLength={COMMENT_LIMIT} value={comment} onChanged={setComment} />
           <Box sx={{ mt: '12px' }}>
             <UiButton
               label="Submit review"

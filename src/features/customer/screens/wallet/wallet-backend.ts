@@ -6,11 +6,12 @@ import { readAll } from '@/core/read-all.ts';
 export async function loadBottles(): Promise<Row[]> {
   const userId = await currentUserId();
   if (!userId) return [];
-  // the figures add up every row, past one response's row cap
+  // the figures add up every row, past one response's row cap (counted, so
+  // a cap below the page size still reads them all)
   return readAll<Row>(() =>
     supabase()
       .from('bottle_transactions')
-      .select('*')
+      .select('*', { count: 'exact' })
       .eq('user_id', userId)
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id'),
