@@ -2,9 +2,9 @@
 -- order functions, the service role), each refused with the words the
 -- screens show. The numbers sit above anything a household or an office
 -- orders and match what the screens offer:
---   99 litres per delivery and per plan item: the set-up's most (99
---     one-litre bottles), where the calendar's "-0.5" stops too; its "+0.5"
---     and the quantity sheet work up to it;
+--   100 litres per delivery and per plan item: the set-up's most (99
+--     one-litre bottles) fits, and the calendar's "+0.5" and the quantity
+--     sheet work up to it;
 --   99 packs of one product per order: the cart's "+" stops there;
 --   50 lines per order: the cart holds one line per product, and a dairy's
 --     shop lists far fewer products than that.
@@ -32,12 +32,12 @@ revoke all on function public.check_quantity_ceiling() from public, anon, authen
 create trigger subscription_deliveries_quantity_ceiling
   before insert or update of quantity_litres on public.subscription_deliveries
   for each row execute function public.check_quantity_ceiling(
-    'quantity_litres', '99', 'A delivery holds at most 99 litres');
+    'quantity_litres', '100', 'A delivery holds at most 100 litres');
 
 create trigger subscription_items_quantity_ceiling
   before insert or update of quantity on public.subscription_items
   for each row execute function public.check_quantity_ceiling(
-    'quantity', '99', 'Litres per delivery must be at most 99');
+    'quantity', '100', 'Litres per delivery must be at most 100');
 
 create trigger order_items_quantity_ceiling
   before insert or update of quantity on public.order_items

@@ -10,8 +10,8 @@ import { onBothDatabases } from './both-databases.ts';
 
 const MILK = '78c32ae4-6fd5-4e5a-a51f-e9f11f65123c';
 const ADYAR = 'a0000000-0000-4000-8000-000000000001';
-const DELIVERY = 'A delivery holds at most 99 litres';
-const PLAN_ITEM = 'Litres per delivery must be at most 99';
+const DELIVERY = 'A delivery holds at most 100 litres';
+const PLAN_ITEM = 'Litres per delivery must be at most 100';
 const PACKS = 'At most 99 packs of one product per order';
 const LINES = 'An order holds at most 50 products';
 
@@ -64,18 +64,19 @@ const linesOfOrders: Read = async (sql, c) =>
   )).map((r) => r.n);
 
 const cases: [string, number, number, string, Write, Read][] = [
-  ['calendar quantity change', 99, 99.5, DELIVERY,
+  ['calendar quantity change', 100, 100.5, DELIVERY,
     (c, _, v) => c.user.client.from('subscription_deliveries').update({ quantity_litres: v }).eq('id', c.delivery), litresOfDeliveries],
-  ['extra delivery', 99, 99.5, DELIVERY,
+  ['extra delivery', 100, 100.5, DELIVERY,
     (c, _, v) => c.user.client.from('subscription_deliveries').insert(deliveryRow(c, v)), litresOfDeliveries],
+  // the set-up's own most: 99 one-litre bottles
   ['subscription set-up', 99, 99.5, 'Invalid quantity',
     (c, _, v) => c.user.client.rpc('create_subscription', { p_address_id: c.address, p_product_id: MILK, p_plan: 'daily', p_slot: '5-7am', p_quantity: v }),
     litresOfDeliveries],
-  ['delivery written by the service role', 99, 99.01, DELIVERY,
+  ['delivery written by the service role', 100, 100.01, DELIVERY,
     (c, admin, v) => admin.from('subscription_deliveries').insert(deliveryRow(c, v)), litresOfDeliveries],
-  ['quantity sheet of a plan', 99, 99.5, PLAN_ITEM,
+  ['quantity sheet of a plan', 100, 100.5, PLAN_ITEM,
     (c, _, v) => c.user.client.from('subscription_items').update({ quantity: v }).eq('subscription_id', c.plan), litresOfItems],
-  ['plan item changed by the service role', 99, 1000000, PLAN_ITEM,
+  ['plan item changed by the service role', 100, 1000000, PLAN_ITEM,
     (c, admin, v) => admin.from('subscription_items').update({ quantity: v }).eq('subscription_id', c.plan), litresOfItems],
   ['packs of one product at checkout', 99, 100, PACKS,
     (c, _, v) => checkout(c, [{ product_id: MILK, quantity: v }]), packsOfLines],

@@ -62,11 +62,11 @@ export function slotLabel(slot: unknown): string {
 }
 
 /** Most litres one delivery holds; the database refuses more. */
-export const MOST_LITRES = 99;
+export const MOST_LITRES = 100;
 
 /** Minus: half a litre less, kept within 0.25..99. */
 export function lessLitres(q: number): number {
-  return Math.min(MOST_LITRES, Math.max(0.25, q - 0.5));
+  return Math.min(99, Math.max(0.25, q - 0.5));
 }
 
 /** Plus: half a litre more; past MOST_LITRES the screen does not offer it. */

@@ -137,7 +137,7 @@ describe('subscriptions list', () => {
     expect(await tomorrowStatus(id)).toBe('scheduled');
   });
 
-  it('shows the refusal of more than 99 litres per delivery in red and keeps the quantity', async () => {
+  it('shows the refusal of more than 100 litres per delivery in red and keeps the quantity', async () => {
     const me = await newShopper(server);
     const id = await subscribed(me);
     await openAs(server, me, '/app/subscriptions');
@@ -146,7 +146,7 @@ describe('subscriptions list', () => {
     await userEvent.clear(input);
     await userEvent.type(input, '150');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await message('Litres per delivery must be at most 99')).toBeTruthy();
+    expect(await message('Litres per delivery must be at most 100')).toBeTruthy();
     const [item] = await readRows(server, 'subscription_items', 'subscription_id', id);
     expect(num(item.quantity)).toBe(1);
   });
