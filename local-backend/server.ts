@@ -1,7 +1,7 @@
 // The local Supabase-compatible server: /rest/v1, /auth/v1 and
 // /realtime/v1/websocket on one port, over one database.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIPv4, type AddressInfo } from 'node:net';
 import type { Database } from './db/database.ts';
 import type { GoogleIdTokenSettings, ServerContext } from './context.ts';
 import { makeApiKeys } from './keys.ts';
@@ -45,6 +45,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { anonKey, serviceKey } = await makeApiKeys(options.jwtSecret);
   const env = options.maxRows === undefined || options.maxInsertRows === undefined ? loadEnv() : {};
   const host = options.host ?? '127.0.0.1';
+  const google = options.google ?? (await googleSettings(process.env));
+  if (google.devSigner && !isLoopback(host)) {
+    throw new Error(
+      `The Google stand-in (LOCAL_GOOGLE_STAND_IN=on) signs anyone in as anyone who can reach it, so it only runs on the loopback; ` +
+        `LOCAL_BACKEND_HOST is ${host}. Turn LOCAL_GOOGLE_STAND_IN off to listen there, or leave LOCAL_BACKEND_HOST empty.`,
+    );
+  }
   const ctx: ServerContext = {
     db: options.db,
     jwtSecret: options.jwtSecret,
@@ -52,7 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceKey,
     url: '',
     jwtExpiry: options.jwtExpiry ?? 3600,
-    google: options.google ?? (await googleSettings(process.env)),
+    google,
     maxRows: options.maxRows ?? maxRowsSetting(env),
     maxInsertRows: options.maxInsertRows ?? maxInsertRowsSetting(env),
     log: options.log ?? ((line) => console.log(line)),
@@ -85,6 +92,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** An address only this machine reaches: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return isIPv4(v4) && v4.startsWith('127.');
 }
 
 async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

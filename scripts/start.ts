@@ -2,10 +2,11 @@
 // pointed at it.
 import { createServer } from 'vite';
 import { startLocalBackend } from '../local-backend/main.ts';
-import { appSettings } from '../local-backend/settings.ts';
+import { appSettings, loadEnv } from '../local-backend/settings.ts';
 
-// Development run: the Google stand-in signs the app's Google sign-in (never with LOCAL_GOOGLE_JWKS_FILE).
-process.env.LOCAL_GOOGLE_STAND_IN ??= 'on';
+// Development run: the Google stand-in signs the app's Google sign-in (never with LOCAL_GOOGLE_JWKS_FILE),
+// unless the environment or .env turns it off (as it must be off beside a network LOCAL_BACKEND_HOST).
+process.env.LOCAL_GOOGLE_STAND_IN ??= loadEnv().LOCAL_GOOGLE_STAND_IN?.trim() || 'on';
 const backend = await startLocalBackend();
 // Vite reads VITE_* from the environment and .env only; the defaults of
 // .env.example come through here

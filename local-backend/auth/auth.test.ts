@@ -7,6 +7,8 @@ import { SignJWT, decodeJwt, exportJWK, generateKeyPair } from 'jose';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { seedSettings } from '../settings.ts';
 import { googleSettings, sha256Hex } from './google.ts';
+import { startServer } from '../server.ts';
+import { randomSecret } from '../keys.ts';
 
 let server: TestServer;
 
@@ -375,6 +377,32 @@ describe('Google ID tokens', () => {
       }
     } finally {
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The stand-in signs anyone in as anyone, so it must never be reachable from the network.
+  it.each([
+    ['0.0.0.0', true, false],
+    ['::', true, false],
+    ['192.168.1.20', true, false],
+    ['127.0.0.1', true, true],
+    ['localhost', true, true],
+    ['0.0.0.0', false, true],
+  ])('on host %s with the stand-in %s: starts = %s', async (host, standIn, starts) => {
+    const google = await googleSettings({ LOCAL_GOOGLE_STAND_IN: standIn ? 'on' : 'off' });
+    const start = startServer({ db: server.db, jwtSecret: randomSecret(), host, google, background: false, log: () => {} });
+    if (!starts) {
+      await expect(start).rejects.toThrow(
+        `The Google stand-in (LOCAL_GOOGLE_STAND_IN=on) signs anyone in as anyone who can reach it, so it only runs on the loopback; LOCAL_BACKEND_HOST is ${host}.`,
+      );
+      return;
+    }
+    const running = await start;
+    try {
+      const res = await fetch(`http://127.0.0.1:${new URL(running.url).port}/rest/v1/products?select=id&limit=1`, { headers: { apikey: running.anonKey } });
+      expect(res.status).toBe(200);
+    } finally {
+      await running.close();
     }
   });
 });

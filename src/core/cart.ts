@@ -10,6 +10,10 @@ export interface CartItem {
   quantity: number;
 }
 
+/** Most packs of one product in an order; the database refuses more. */
+export const MOST_PACKS_PER_LINE = 99;
+export const TOO_MANY_PACKS = `At most ${MOST_PACKS_PER_LINE} packs of one product per order`;
+
 type Listener = () => void;
 
 export class CartStore {

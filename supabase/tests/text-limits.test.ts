@@ -35,6 +35,10 @@ const cases: [string, number, Write][] = [
   ['Subject', 120, (me, tenant, t) => me.client.from('complaints').insert({ customer_id: me.id, tenant_id: tenant, category: 'other', subject: t, description: 'NORMAL: It came late.' })],
   ['Description', 2010, (me, tenant, t) => me.client.from('complaints').insert({ customer_id: me.id, tenant_id: tenant, category: 'other', subject: 'Late milk', description: t })],
   ['Comment', 2000, (me, tenant, t) => me.client.from('reviews').insert({ user_id: me.id, tenant_id: tenant, target: 'app', rating: 4, comment: t })],
+  ['Device token', 500, (me, _, t) => me.client.from('device_tokens').insert({ user_id: me.id, fcm_token: t, platform: 'android' })],
+  ['Device token', 500, (me, _, t) => me.client.rpc('register_device_token', { p_token: t, p_platform: 'android' })],
+  ['Platform', 40, (me, _, t) => me.client.from('device_tokens').insert({ user_id: me.id, fcm_token: `token-${me.id}`, platform: t })],
+  ['Platform', 40, (me, _, t) => me.client.rpc('register_device_token', { p_token: `token-${me.id}`, p_platform: t })],
 ];
 
 onBothDatabases((server) => {
@@ -49,7 +53,8 @@ onBothDatabases((server) => {
               (select count(*)::int from public.streets) as streets,
               (select count(*)::int from public.door_customers where user_id = p.id) as doors,
               (select count(*)::int from public.complaints where customer_id = p.id) as tickets,
-              (select count(*)::int from public.reviews where user_id = p.id) as reviews
+              (select count(*)::int from public.reviews where user_id = p.id) as reviews,
+              (select count(*)::int from public.device_tokens where user_id = p.id) as devices
          from public.profiles p where p.id = $1`,
       [me.id],
     );
@@ -63,6 +68,15 @@ onBothDatabases((server) => {
     expect(await footprint(me)).toEqual(before);
     const at = await write(me, tenant, 'y'.repeat(most));
     expect(at.error).toBeNull();
+  });
+
+  it('stores a device token of the most characters, none alike, in its unique index', async () => {
+    const me = await server().signUp({ full_name: 'Token Tester', phone: '9000000031' });
+    // four-byte characters that do not repeat, so nothing shrinks the index entry
+    const token = Array.from({ length: 500 }, (_, i) => String.fromCodePoint(0x20000 + ((i * 7919) % 40000))).join('');
+    const r = await me.client.rpc('register_device_token', { p_token: token, p_platform: 'android' });
+    expect(r.error).toBeNull();
+    expect(await sql(`select char_length(fcm_token) as n from public.device_tokens where user_id = $1`, [me.id])).toEqual([{ n: 500 }]);
   });
 
   it("refuses a sign-up whose name is too long for the profile, leaving no account", async () => {

@@ -1,6 +1,7 @@
 // The app's button: five looks (variant) in three sizes. While loading it
 // shows a spinner instead of its icon and ignores taps; a button without
-// `onPressed` looks the same and does nothing.
+// `onPressed` looks the same and does nothing; a `disabled` one is faded and
+// says so to assistive technology.
 import type { ReactNode } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import { AppColors } from '@/core/theme.ts';
@@ -20,6 +21,8 @@ export interface UiButtonProps {
   ariaLabel?: string;
   /** "submit" inside a form; "button" otherwise. */
   type?: 'button' | 'submit';
+  /** An action that cannot be taken now. */
+  disabled?: boolean;
 }
 
 const VARIANTS: Record<ButtonVariant, { ground: string; fg: string; border?: string; underline?: boolean }> = {
@@ -36,7 +39,7 @@ const SIZES: Record<ButtonSize, { px: number; py: number; font: number }> = {
   icon: { px: 12, py: 12, font: 14 },
 };
 
-export function UiButton({ label, icon, onPressed, variant, size, isLoading, fullWidth, ariaLabel, type = 'button' }: UiButtonProps) {
+export function UiButton({ label, icon, onPressed, variant, size, isLoading, fullWidth, ariaLabel, type = 'button', disabled = false }: UiButtonProps) {
   const v = VARIANTS[variant];
   const s = SIZES[size];
   const hasLabel = label !== undefined && label !== null;
@@ -46,6 +49,7 @@ export function UiButton({ label, icon, onPressed, variant, size, isLoading, ful
       type={type}
       aria-label={ariaLabel}
       aria-busy={isLoading || undefined}
+      disabled={disabled}
       onClick={(e) => {
         // a loading submit button must not submit its form either
         if (isLoading) return e.preventDefault();
@@ -70,6 +74,7 @@ export function UiButton({ label, icon, onPressed, variant, size, isLoading, ful
         fontSize: s.font,
         lineHeight: 1.4,
         textDecoration: v.underline ? 'underline' : 'none',
+        opacity: disabled ? 0.4 : 1,
         '& svg': { fontSize: s.font + 2 },
       }}
     >

@@ -228,6 +228,28 @@ describe('day sheet changes', () => {
     expect((await stored(id)).status).toBe('scheduled');
   });
 
+  it('litres stop at 100: "More 0.5 L" is not offered past it, and a larger extra shows the refusal in red', async () => {
+    const user = await customer();
+    const sub = await plan(user);
+    const date = day(4);
+    const id = await delivery(user, sub, date, { quantity_litres: 99.5 });
+    await openCalendar(user, undefined, date);
+    let sheet = await openDay(date);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'More 0.5 L' }));
+    await messageBar('Quantity modified successfully');
+    expect((await stored(id)).quantity_litres).toBe(100);
+
+    await waitFor(() => expect(litres(date)).toBe('100.0L'));
+    sheet = await openDay(date);
+    expect((within(sheet).getByRole('button', { name: 'More 0.5 L' }) as HTMLButtonElement).disabled).toBe(true);
+    const input = within(sheet).getByRole('textbox', { name: 'Extra litres' });
+    await userEvent.clear(input);
+    await userEvent.type(input, '150');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add extra' }));
+    await messageBar('A delivery holds at most 100 litres', true);
+    expect(await ok(admin.from('subscription_deliveries').select('quantity_litres').eq('user_id', user.id))).toEqual([{ quantity_litres: 100 }]);
+  });
+
   it('a delivery marked delivered while its sheet was open is not reported as paused', async () => {
     const user = await customer();
     const sub = await plan(user);

@@ -36,6 +36,7 @@ import {
   dayLitres,
   dayState,
   lessLitres,
+  MOST_LITRES,
   moreLitres,
   slotLabel,
   statusPillColour,
@@ -412,6 +413,7 @@ function DeliveryCard({ row, onStatus, onQty }: { row: Row; onStatus: (id: strin
             icon={<AddOutlined />}
             ariaLabel="More 0.5 L"
             onPressed={() => onQty(id, moreLitres(q))}
+            disabled={moreLitres(q) > MOST_LITRES}
             variant="outline"
             size="sm"
             isLoading={false}

@@ -65,12 +65,15 @@ export function slotLabel(slot: unknown): string {
   return '5 – 7 PM';
 }
 
+/** Most litres one delivery holds; the database refuses more. */
+export const MOST_LITRES = 100;
+
 /** Minus: half a litre less, kept within 0.25..99. */
 export function lessLitres(q: number): number {
   return Math.min(99, Math.max(0.25, q - 0.5));
 }
 
-/** Plus: half a litre more, without an upper bound. */
+/** Plus: half a litre more; past MOST_LITRES the screen does not offer it. */
 export function moreLitres(q: number): number {
   return q + 0.5;
 }

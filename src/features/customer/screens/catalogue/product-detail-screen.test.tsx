@@ -67,6 +67,15 @@ describe('product page', () => {
     expect(cart.value).toEqual([{ productId: gstMilk, name: 'Test Cow Milk', unit: '500ml', unitPrice: 27, quantity: 2 }]);
   });
 
+  it('at 99 packs in the cart, "Add to cart" says in red that an order takes no more', async () => {
+    cart.add({ productId: gstMilk, name: 'Test Cow Milk', unit: '500ml', unitPrice: 27, quantity: 99 });
+    await openApp(`/app/shop/${gstMilk}`, { server, user: buyer });
+    await userEvent.click(await screen.findByRole('button', { name: 'Add to cart' }));
+    const refusal = await bar('At most 99 packs of one product per order');
+    expect(getComputedStyle(refusal.closest('[role="status"]') as HTMLElement).backgroundColor).toBe('rgb(241, 57, 54)');
+    expect(cart.value.map((l) => l.quantity)).toEqual([99]);
+  });
+
   it('rounds the button of an uneven half price; without category the heading is empty; no "Subscribe"', async () => {
     await openApp(`/app/shop/${plain}`, { server, user: buyer });
     await screen.findByRole('button', { name: 'Buy · ₹28' });

@@ -8,7 +8,7 @@ import AgricultureOutlined from '@mui/icons-material/AgricultureOutlined';
 import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import AddOutlined from '@mui/icons-material/AddOutlined';
-import { cart } from '@/core/cart.ts';
+import { cart, MOST_PACKS_PER_LINE, TOO_MANY_PACKS } from '@/core/cart.ts';
 import { dateKey, doubleText, fixed } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { num, one, text } from '@/core/rows.ts';
@@ -57,6 +57,11 @@ export function ProductDetailScreen() {
   }
 
   const addToCart = () => {
+    // checkout would refuse the line, so say it here
+    if ((cart.value.find((l) => l.productId === text(product.id))?.quantity ?? 0) >= MOST_PACKS_PER_LINE) {
+      show(TOO_MANY_PACKS, { error: true });
+      return;
+    }
     cart.add({ productId: text(product.id), name: text(product.name), unit: '500ml', unitPrice, quantity: 1 });
     show(`${text(product.name)} added to cart`);
   };

@@ -4,7 +4,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { useCart, type CartItem } from '@/core/cart.ts';
+import { MOST_PACKS_PER_LINE, useCart, type CartItem } from '@/core/cart.ts';
 import { rupees } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { AppColors } from '@/core/theme.ts';
@@ -126,6 +126,7 @@ function CartLine({ line }: { line: CartItem }) {
             icon={<AddIcon />}
             ariaLabel="Increase"
             onPressed={() => cart.setQty(line.productId, line.quantity + 1)}
+            disabled={line.quantity >= MOST_PACKS_PER_LINE}
             variant="ghost"
             size="icon"
             isLoading={false}

@@ -52,6 +52,19 @@ describe('cart', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
+  it('offers "Increase" up to 99 packs, the most of one product an order takes', async () => {
+    cart.add({ productId: 'p1', name: 'Cow Milk', unit: '500ml', unitPrice: 27.5, quantity: 98 });
+    renderApp('/app/cart');
+    const line = await screen.findByTestId('cart-line-p1');
+    const plus = () => within(line).getByRole('button', { name: 'Increase' }) as HTMLButtonElement;
+    expect(plus().disabled).toBe(false);
+    await userEvent.click(plus());
+    expect(within(line).getByLabelText('Quantity').textContent).toBe('99');
+    expect(plus().disabled).toBe(true);
+    await userEvent.click(within(line).getByRole('button', { name: 'Decrease' }));
+    expect(plus().disabled).toBe(false);
+  });
+
   it('"Clear" empties it at once, and checkout is reached by going to it', async () => {
     cart.add({ productId: 'p1', name: 'Cow Milk', unit: '500ml', unitPrice: 27.5, quantity: 1 });
     const h = renderApp('/app/cart');
@@ -169,6 +182,18 @@ describe('checkout', () => {
     await openAs(server, me, '/app/checkout');
     await userEvent.click(await screen.findByRole('button', { name: /^Proceed to Pay/ }));
     expect(await message('Exception: Profile not ready')).toBeTruthy();
+    expect(await readRows(server, 'orders', 'user_id', me.id)).toEqual([]);
+  });
+
+  it('shows the refusal of an order of more than 50 products in red and writes nothing', async () => {
+    const me = await newShopper(server);
+    const products = Array.from({ length: 51 }, (_, i) => ({ name: `Test Curd ${i}`, unit: 'kg', price: 40, is_active: true }));
+    const { data, error } = await server.admin().from('products').insert(products).select('*');
+    expect(error).toBeNull();
+    for (const product of data!) fill(product, 1);
+    await openAs(server, me, '/app/checkout');
+    await userEvent.click(await screen.findByRole('button', { name: /^Proceed to Pay/ }));
+    expect(await message('An order holds at most 50 products')).toBeTruthy();
     expect(await readRows(server, 'orders', 'user_id', me.id)).toEqual([]);
   });
 

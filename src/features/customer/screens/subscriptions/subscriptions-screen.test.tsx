@@ -139,6 +139,20 @@ describe('subscriptions list', () => {
     expect(await tomorrowStatus(id)).toBe('scheduled');
   });
 
+  it('shows the refusal of more than 100 litres per delivery in red and keeps the quantity', async () => {
+    const me = await newShopper(server);
+    const id = await subscribed(me);
+    await openAs(server, me, '/app/subscriptions');
+    await userEvent.click(within(await card(id)).getByRole('button', { name: 'Qty' }));
+    const input = await screen.findByLabelText('Litres per delivery');
+    await userEvent.clear(input);
+    await userEvent.type(input, '150');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await message('Litres per delivery must be at most 100')).toBeTruthy();
+    const [item] = await readRows(server, 'subscription_items', 'subscription_id', id);
+    expect(num(item.quantity)).toBe(1);
+  });
+
   it('shows a package balance, and "Calendar" goes to the calendar with the id', async () => {
     const me = await newShopper(server);
     const id = await subscribed(me, 'package', { p_package_size: 'weekly' });
