@@ -1,47 +1,64 @@
 // The catalogue's backend reads and writes: products, their categories and
 // reviews, and the one-tap order.
-import { type Row } from '@/core/rows.ts';
+import type { QueryData } from '@supabase/supabase-js';
+import type { Tables } from '@/core/database.types.ts';
 import { currentUserId, supabase } from '@/core/supabase-client.ts';
 import { errorText, debugLog } from '@/core/log.ts';
-import { fallbackCategories, fallbackProducts, keepDairy } from './shop-sections.ts';
+import { fallbackCategories, fallbackProducts, keepDairy, type ShopCategory, type ShopProduct } from './shop-sections.ts';
+
+export type ProductRow = Tables<'products'>;
+export type ProductCategoryRow = Tables<'product_categories'>;
+
+const productQuery = (productId: string) =>
+  supabase().from('products').select('*, product_categories(name)').eq('id', productId).maybeSingle();
+
+/** A product with its category's name, as the product page shows it. */
+export type ProductWithCategoryRow = QueryData<ReturnType<typeof productQuery>>;
+
+const productReviewsQuery = (productId: string) =>
+  supabase()
+    .from('reviews')
+    .select('rating, comment, created_at')
+    .eq('product_id', productId)
+    .eq('target', 'product')
+    .order('created_at', { ascending: false, nullsFirst: false })
+    .limit(5);
+
+export type ProductReviewRow = QueryData<ReturnType<typeof productReviewsQuery>>[number];
 
 export interface Loaded {
-  product: Row | null;
-  reviews: Row[];
+  product: ProductWithCategoryRow | null;
+  reviews: ProductReviewRow[];
 }
 
 export async function loadProduct(productId: string): Promise<Loaded | null> {
   // Signed out, the page keeps its placeholders.
   if (!(await currentUserId())) return null;
-  const db = supabase();
-  const [product, reviews] = await Promise.all([
-    db.from('products').select('*, product_categories(name)').eq('id', productId).maybeSingle(),
-    db
-      .from('reviews')
-      .select('rating, comment, created_at')
-      .eq('product_id', productId)
-      .eq('target', 'product')
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(5),
-  ]);
+  const [product, reviews] = await Promise.all([productQuery(productId), productReviewsQuery(productId)]);
   if (product.error) throw product.error;
   if (reviews.error) throw reviews.error;
-  return { product: (product.data as Row | null) ?? null, reviews: (reviews.data ?? []) as Row[] };
+  return { product: product.data ?? null, reviews: reviews.data ?? [] };
 }
 
-export async function loadProducts(): Promise<Row[]> {
-  const { data, error } = await supabase()
+const searchProductsQuery = () =>
+  supabase()
     .from('products')
     .select('id, name, unit, price, category_id, product_categories(name)')
     .eq('is_active', true)
     .order('name', { ascending: false, nullsFirst: false });
+
+/** An active product as the search lists it, with its category's name. */
+export type SearchProductRow = QueryData<ReturnType<typeof searchProductsQuery>>[number];
+
+export async function loadProducts(): Promise<SearchProductRow[]> {
+  const { data, error } = await searchProductsQuery();
   if (error) throw error;
-  return (data ?? []) as Row[];
+  return data ?? [];
 }
 
 export interface Catalogue {
-  categories: Row[];
-  products: Row[];
+  categories: ShopCategory[];
+  products: ShopProduct[];
 }
 
 export async function loadCatalogue(): Promise<Catalogue> {
@@ -58,10 +75,10 @@ export async function loadCatalogue(): Promise<Catalogue> {
     ]);
     if (categories.error) throw categories.error;
     if (products.error) throw products.error;
-    const readCategories = (categories.data ?? []) as Row[];
+    const readCategories: ProductCategoryRow[] = categories.data ?? [];
     return {
       categories: readCategories.length > 0 ? readCategories : [...fallbackCategories],
-      products: keepDairy((products.data ?? []) as Row[]),
+      products: keepDairy(products.data ?? []),
     };
   } catch (e) {
     debugLog(`SHOP LOAD ERROR: ${errorText(e)}`);

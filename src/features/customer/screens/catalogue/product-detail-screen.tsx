@@ -11,7 +11,7 @@ import AddOutlined from '@mui/icons-material/AddOutlined';
 import { cart, MOST_PACKS_PER_LINE, TOO_MANY_PACKS } from '@/core/cart.ts';
 import { dateKey, doubleText, fixed } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, one, text } from '@/core/rows.ts';
+import { num } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
@@ -58,12 +58,12 @@ export function ProductDetailScreen() {
 
   const addToCart = () => {
     // checkout would refuse the line, so say it here
-    if ((cart.value.find((l) => l.productId === text(product.id))?.quantity ?? 0) >= MOST_PACKS_PER_LINE) {
+    if ((cart.value.find((l) => l.productId === product.id)?.quantity ?? 0) >= MOST_PACKS_PER_LINE) {
       show(TOO_MANY_PACKS, { error: true });
       return;
     }
-    cart.add({ productId: text(product.id), name: text(product.name), unit: '500ml', unitPrice, quantity: 1 });
-    show(`${text(product.name)} added to cart`);
+    cart.add({ productId: product.id, name: product.name, unit: '500ml', unitPrice, quantity: 1 });
+    show(`${product.name} added to cart`);
   };
 
   const buyNow = async () => {
@@ -71,7 +71,7 @@ export function ProductDetailScreen() {
     try {
       if (!(await currentUserId())) throw new Refusal('Not authenticated');
       // The order and its line are written together by the database.
-      const { error } = await placeQuickOrder(text(product.id), dateKey(new Date(Date.now() + DAY_MS)));
+      const { error } = await placeQuickOrder(product.id, dateKey(new Date(Date.now() + DAY_MS)));
       if (error) throw rpcFailure(error);
       show(`Order placed for ${quantity} bottle(s) (Half L)! We'll deliver tomorrow.`, { nextPage: true });
       if (mounted.current) goTo('/app/orders');
@@ -82,26 +82,24 @@ export function ProductDetailScreen() {
     }
   };
 
-  const category = one(product.product_categories);
-
   return (
     <Box sx={{ pb: '96px' }}>
-      <TopBar title={text(product.name)} onBack={back} />
+      <TopBar title={product.name} onBack={back} />
       <Box sx={{ px: '16px' }}>
         <Box sx={{ aspectRatio: '1', borderRadius: '20px', overflow: 'hidden' }}>
           <ProductPicture product={product} ground="linear-gradient(135deg, #E0F2FE, #DCFCE7)" iconSize={96} />
         </Box>
         <Typography data-testid="product-category" sx={{ mt: '16px', fontSize: 12, fontWeight: 700, letterSpacing: '1px', color: AppColors.muted, minHeight: 18 }}>
-          {text(category?.name).toUpperCase()}
+          {(product.product_categories?.name ?? '').toUpperCase()}
         </Typography>
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.text }}>
-          {text(product.name)}
+          {product.name}
         </Typography>
         <Typography data-testid="product-price" sx={{ mt: '4px', fontSize: 20, fontWeight: 700, color: AppColors.brand }}>
           {priceText(product)}
         </Typography>
-        {text(product.description) !== '' && (
-          <Typography sx={{ mt: '10px', fontSize: 14, color: AppColors.muted, lineHeight: 1.5 }}>{text(product.description)}</Typography>
+        {(product.description ?? '') !== '' && (
+          <Typography sx={{ mt: '10px', fontSize: 14, color: AppColors.muted, lineHeight: 1.5 }}>{product.description}</Typography>
         )}
 
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '10px', mt: '16px' }}>
@@ -138,9 +136,9 @@ export function ProductDetailScreen() {
               {reviews.map((r, i) => (
                 <UiCard key={i}>
                   <Box component="span" sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: '10px', backgroundColor: AppColors.success, color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
-                    {`★ ${text(r.rating)}`}
+                    {`★ ${r.rating}`}
                   </Box>
-                  {text(r.comment) !== '' && <Typography sx={{ mt: '8px', fontSize: 14, color: AppColors.text }}>{text(r.comment)}</Typography>}
+                  {(r.comment ?? '') !== '' && <Typography sx={{ mt: '8px', fontSize: 14, color: AppColors.text }}>{r.comment}</Typography>}
                 </UiCard>
               ))}
             </Box>
@@ -162,7 +160,7 @@ export function ProductDetailScreen() {
           borderTop: `1px solid ${AppColors.border}`,
         }}
       >
-        {product.is_subscribable === true && (
+        {product.is_subscribable && (
           <Box sx={{ flex: 1 }}>
             <UiButton label="Subscribe" onPressed={() => goTo('/app/subscribe')} variant="outline" size="defaultSize" isLoading={false} fullWidth />
           </Box>

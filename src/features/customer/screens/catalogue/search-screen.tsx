@@ -7,19 +7,19 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { fixed } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, one, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { nameOr } from './names.ts';
-import { loadProducts } from './catalogue-backend.ts';
+import { loadProducts, type SearchProductRow } from './catalogue-backend.ts';
 
-function matches(product: Row, filter: string): boolean {
+function matches(product: SearchProductRow, filter: string): boolean {
   if (filter === '') return true;
   return (
-    text(product.name).toLowerCase().includes(filter) || text(one(product.product_categories)?.name).toLowerCase().includes(filter)
+    text(product.name).toLowerCase().includes(filter) || text(product.product_categories?.name).toLowerCase().includes(filter)
   );
 }
 
@@ -57,18 +57,18 @@ export function SearchScreen() {
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {results.map((p, i) => (
-              <Box component="li" key={`${text(p.id)}-${i}`}>
+              <Box component="li" key={`${p.id}-${i}`}>
                 <ButtonBase
-                  onClick={() => openOnTop(`/app/shop/${text(p.id)}`)}
+                  onClick={() => openOnTop(`/app/shop/${p.id}`)}
                   data-testid="search-result"
                   sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}
                 >
                   <UiCard>
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 600, color: AppColors.text }}>{text(p.name)}</Typography>
+                        <Typography sx={{ fontWeight: 600, color: AppColors.text }}>{p.name}</Typography>
                         <Typography sx={{ fontSize: 12, color: AppColors.muted }}>
-                          {`${nameOr(one(p.product_categories)?.name, 'Product')} · per ${text(p.unit)}`}
+                          {`${nameOr(p.product_categories?.name, 'Product')} · per ${text(p.unit)}`}
                         </Typography>
                       </Box>
                       <Typography sx={{ fontWeight: 700, color: AppColors.text }}>{`₹${fixed(num(p.price), 0)}`}</Typography>

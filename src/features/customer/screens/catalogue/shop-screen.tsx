@@ -8,14 +8,13 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { useCart } from '@/core/cart.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { CustomerGuideIconButton } from '@/shared/widgets/role-guide-modal.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { EmptyState, LoadingShimmer } from '@/shared/widgets/widgets.tsx';
-import { shopSections } from './shop-sections.ts';
+import { shopSections, type ShopProduct } from './shop-sections.ts';
 import { priceText, ProductPicture } from './product-picture.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { loadCatalogue } from './catalogue-backend.ts';
@@ -102,13 +101,13 @@ export function ShopScreen() {
           </Box>
         ) : (
           sections.map((section) => (
-            <Box component="section" key={text(section.category.id)} aria-label={text(section.category.name)} sx={{ mt: '20px' }}>
+            <Box component="section" key={section.category.id} aria-label={section.category.name} sx={{ mt: '20px' }}>
               <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '1px', color: AppColors.muted, mb: '10px' }}>
-                {text(section.category.name).toUpperCase()}
+                {section.category.name.toUpperCase()}
               </Typography>
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
                 {section.products.map((p, i) => (
-                  <ProductCard key={`${text(p.id)}-${i}`} product={p} onOpen={() => openOnTop(`/app/shop/${text(p.id)}`)} />
+                  <ProductCard key={`${p.id}-${i}`} product={p} onOpen={() => openOnTop(`/app/shop/${p.id}`)} />
                 ))}
               </Box>
             </Box>
@@ -120,7 +119,7 @@ export function ShopScreen() {
   );
 }
 
-function ProductCard({ product, onOpen }: { product: Row; onOpen: () => void }) {
+function ProductCard({ product, onOpen }: { product: ShopProduct; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
@@ -154,11 +153,11 @@ function ProductCard({ product, onOpen }: { product: Row; onOpen: () => void }) 
             textOverflow: 'ellipsis',
           }}
         >
-          {text(product.name)}
+          {product.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px', mt: 'auto' }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{priceText(product)}</Typography>
-          {product.is_subscribable === true && (
+          {product.is_subscribable && (
             <Box component="span" sx={{ px: '6px', py: '2px', borderRadius: '6px', backgroundColor: 'rgba(14,165,233,0.12)', color: AppColors.brand, fontSize: 10, fontWeight: 600 }}>
               Subscribe
             </Box>

@@ -1,16 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readConfig, setConfig } from '@/config.ts';
-import type { Row } from '@/core/rows.ts';
-import { fallbackProducts, keepDairy, shopSections } from './shop-sections.ts';
+import type { ProductRow } from './catalogue-backend.ts';
+import { fallbackProducts, keepDairy, shopSections, type SectionCategory, type SectionProduct } from './shop-sections.ts';
 
 beforeAll(() => {
   setConfig(readConfig({ VITE_SUPABASE_URL: 'http://127.0.0.1:9', VITE_SUPABASE_ANON_KEY: 'k', VITE_FALLBACK_PRODUCT_IMAGE_URL: '/milk.svg' }));
 });
 
-const cat = (id: string, name: string): Row => ({ id, name });
-const prod = (name: string, categoryId?: string | null): Row => ({ id: name, name, category_id: categoryId });
+const cat = (id: string, name: string): SectionCategory => ({ id, name });
+const prod = (name: string, categoryId?: string | null): SectionProduct & Pick<ProductRow, 'id'> => ({ id: name, name, category_id: categoryId });
 /** Sections as [heading, product names]. */
-const shape = (categories: Row[], products: Row[], query = '') =>
+const shape = (categories: SectionCategory[], products: SectionProduct[], query = '') =>
   shopSections(categories, products, query).map((s) => [s.category.name, s.products.map((p) => p.name)]);
 
 describe('shop sections', () => {

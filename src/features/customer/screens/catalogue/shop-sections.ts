@@ -2,22 +2,41 @@
 // fallback rows shown when the backend has none or cannot be reached, and
 // the grouping into sections.
 import { config } from '@/config.ts';
-import { text, type Row } from '@/core/rows.ts';
+import { text } from '@/core/rows.ts';
+import type { ProductCategoryRow, ProductRow } from './catalogue-backend.ts';
 
 export const GENERAL_ID = 'general';
 const MILK_ID = 'e383fd50-590d-467a-94e9-c6d9466c2c46';
 const GHEE_ID = '280a6961-661b-4bfa-9621-8dfa8a50b794';
 
-export const fallbackCategories: readonly Row[] = [
+/** A category the shop holds: a read row, or one of the built-in rows. */
+export type ShopCategory = Pick<ProductCategoryRow, 'id' | 'name' | 'slug'>;
+
+/** A product the shop holds: a read row, or one of the built-in rows. */
+export type ShopProduct = Pick<
+  ProductRow,
+  'id' | 'name' | 'price' | 'unit' | 'unit_size' | 'description' | 'category_id' | 'image_url' | 'is_subscribable'
+>;
+
+/** What the grouping reads of a category. */
+export type SectionCategory = Pick<ProductCategoryRow, 'id' | 'name'>;
+
+/** What the rules read of a product; an absent name counts as empty text, an absent category as none. */
+export interface SectionProduct {
+  name: ProductRow['name'] | null;
+  category_id?: ProductRow['category_id'];
+}
+
+export const fallbackCategories: readonly ShopCategory[] = [
   { id: MILK_ID, name: 'Milk', slug: 'milk' },
   { id: GHEE_ID, name: 'Ghee', slug: 'ghee' },
   { id: GENERAL_ID, name: 'Farm Fresh Dairy', slug: 'dairy' },
 ];
 
 /** Made at each call: the milk rows' picture is a setting. */
-export function fallbackProducts(): Row[] {
+export function fallbackProducts(): ShopProduct[] {
   const picture = config().fallbackProductImageUrl;
-  const row = (id: string, name: string, price: number, unit: string, unitSize: number, description: string, categoryId: string, imageUrl: string | null): Row => ({
+  const row = (id: string, name: string, price: number, unit: string, unitSize: number, description: string, categoryId: string, imageUrl: string | null): ShopProduct => ({
     id,
     name,
     price,
@@ -37,42 +56,47 @@ export function fallbackProducts(): Row[] {
 }
 
 /** The shop sells only milk and ghee products. */
-export function keepDairy(products: readonly Row[]): Row[] {
+export function keepDairy<P extends Pick<SectionProduct, 'name'>>(products: readonly P[]): P[] {
   return products.filter((p) => {
     const name = text(p.name).toLowerCase();
     return name.includes('milk') || name.includes('ghee');
   });
 }
 
-export interface ShopSection {
-  category: Row;
-  products: Row[];
+export interface ShopSection<P = ShopProduct> {
+  category: SectionCategory;
+  products: P[];
 }
 
 /** Sections in category order; products that fit no category go to "Farm Fresh Dairy". */
-export function shopSections(categories: readonly Row[], products: readonly Row[], query: string): ShopSection[] {
+export function shopSections<P extends SectionProduct>(
+  categories: readonly SectionCategory[],
+  products: readonly P[],
+  query: string,
+): ShopSection<P | ShopProduct>[] {
   const shownCategories = categories.length > 0 ? categories : fallbackCategories;
-  const shownProducts = products.length > 0 ? products : fallbackProducts();
-  const groups = new Map<string, Row[]>();
-  for (const c of shownCategories) groups.set(text(c.id), []);
+  const shownProducts: readonly (P | ShopProduct)[] = products.length > 0 ? products : fallbackProducts();
+  const groups = new Map<string, (P | ShopProduct)[]>();
+  for (const c of shownCategories) groups.set(c.id, []);
   groups.set(GENERAL_ID, groups.get(GENERAL_ID) ?? []);
 
   const filter = query.trim().toLowerCase();
   for (const p of shownProducts) {
     if (filter !== '' && !text(p.name).toLowerCase().includes(filter)) continue;
-    const own = p.category_id === null || p.category_id === undefined ? GENERAL_ID : text(p.category_id);
+    const own = p.category_id ?? GENERAL_ID;
     const key = groups.has(own) ? own : GENERAL_ID;
     groups.get(key)!.push(p);
   }
 
-  const sections: ShopSection[] = [];
+  const sections: ShopSection<P | ShopProduct>[] = [];
   for (const c of shownCategories) {
-    const list = groups.get(text(c.id))!;
+    const list = groups.get(c.id)!;
     if (list.length > 0) sections.push({ category: c, products: list });
   }
   const general = groups.get(GENERAL_ID)!;
-  if (general.length > 0 && !shownCategories.some((c) => text(c.id) === GENERAL_ID)) {
-    sections.push({ category: { id: GENERAL_ID, name: 'Farm Fresh Dairy', slug: 'dairy' }, products: general });
+  if (general.length > 0 && !shownCategories.some((c) => c.id === GENERAL_ID)) {
+    const category: ShopCategory = { id: GENERAL_ID, name: 'Farm Fresh Dairy', slug: 'dairy' };
+    sections.push({ category, products: general });
   }
   return sections;
 }
