@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateKey } from '@/core/format.ts';
-import type { Row } from '@/core/rows.ts';
 import { isLocked } from './change-lock.ts';
-import { dayColours, dayLitres, dayState, lessLitres, moreLitres, slotLabel, statusPillColour } from './day-state.ts';
+import { dayColours, dayLitres, dayState, lessLitres, moreLitres, slotLabel, statusPillColour, type DayRow } from './day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart } from './month-grid.ts';
 
 describe('the change lock on the dairy\'s clock', () => {
@@ -95,7 +94,8 @@ describe('the month grid', () => {
 });
 
 describe('day states', () => {
-  const r = (status: string, litres: unknown = 1, isExtra = false): Row => ({ status, quantity_litres: litres, is_extra: isExtra });
+  // numeric columns may arrive as text
+  const r = (status: string, litres: number | string = 1, isExtra = false): DayRow => ({ status, quantity_litres: litres as number, is_extra: isExtra });
   it.each([
     [[r('delivered'), r('cancelled'), r('extra', 1, true)], 'delivered', '2.0'],
     [[r('extra', 1, true), r('cancelled', 0.5)], 'extra', '1.0'], // cancelled litres do not come

@@ -15,7 +15,8 @@ import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { dateKey, fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
-import { many, num, one, text, type Row } from '@/core/rows.ts';
+import type { Tables } from '@/core/database.types.ts';
+import { num } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, withAlpha } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
@@ -42,7 +43,7 @@ import {
   statusPillColour,
 } from './day-state.ts';
 import { byDate, gridDays, monthEnd, monthStart, sameDay } from './month-grid.ts';
-import { changeDelivery, insertDelivery, loadMonth } from './calendar-backend.ts';
+import { changeDelivery, insertDelivery, loadMonth, type ActiveSubscriptionRow, type SubscriptionDeliveryRow } from './calendar-backend.ts';
 
 const GROUND = '#F8FAFD';
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -56,8 +57,8 @@ function parseLitres(value: string): number {
 }
 
 /** The time zone of a row's dairy, read with the row, as the database's lock takes it. */
-function dairyZone(row: Row): string {
-  return text(one(row.tenants)?.time_zone) || DEFAULT_TIME_ZONE;
+function dairyZone(row: { tenants: Pick<Tables<'tenants'>, 'time_zone'> | null }): string {
+  return row.tenants?.time_zone || DEFAULT_TIME_ZONE;
 }
 
 /**
@@ -65,8 +66,9 @@ function dairyZone(row: Row): string {
  * refuses them all); null while the plan runs. A pause's own cancellations
  * come back with the plan.
  */
-function stoppedPlanNote(row: Row): { paused: boolean; text: string } | null {
-  const plan = text(one(row.subscriptions)?.status);
+function stoppedPlanNote(row: SubscriptionDeliveryRow): { paused: boolean; text: string } | null {
+  // row-level security may hide an embedded row
+  const plan = row.subscriptions?.status ?? '';
   if (plan === 'active') return null;
   if (plan !== 'paused') return { paused: false, text: 'This plan is cancelled; its deliveries cannot be changed.' };
   const heldByPause = row.status === 'cancelled' && !!row.status_before_pause;
@@ -80,7 +82,7 @@ function stoppedPlanNote(row: Row): { paused: boolean; text: string } | null {
 
 export function CalendarScreen() {
   const [monthOffset, setMonthOffset] = useState(0);
-  const [day, setDay] = useState<{ date: string; rows: Row[] } | null>(null);
+  const [day, setDay] = useState<DayOfRows | null>(null);
   const { show } = useMessageBar();
 
   const start = monthStart(monthOffset);
@@ -99,15 +101,15 @@ export function CalendarScreen() {
     try {
       const userId = await currentUserId();
       if (!userId || !subscription) throw new Error('No active plan');
-      const items = many(subscription.subscription_items);
+      const items = subscription.subscription_items;
       if (items.length === 0) throw new Error('No active plan items');
       const { error } = await insertDelivery({
-        subscription_id: text(subscription.id),
+        subscription_id: subscription.id,
         user_id: userId,
-        tenant_id: subscription.tenant_id as string | null,
-        product_id: text(items[0].product_id),
+        tenant_id: subscription.tenant_id,
+        product_id: items[0].product_id,
         delivery_date: date,
-        slot: text(subscription.slot),
+        slot: subscription.slot,
         quantity_litres: litres,
         status: 'extra',
         is_extra: true,
@@ -234,7 +236,7 @@ export function CalendarScreen() {
   );
 }
 
-function PackageCard({ subscription }: { subscription: Row }) {
+function PackageCard({ subscription }: { subscription: ActiveSubscriptionRow }) {
   const total = num(subscription.package_total_litres);
   const remaining = num(subscription.package_remaining_litres);
   const used = total > 0 ? Math.min(1, Math.max(0, (total - remaining) / total)) : 0;
@@ -267,7 +269,17 @@ function LegendDot({ color, label }: { color: string; label: string }) {
   );
 }
 
-function DayCell({ date, rows, isToday, onTap }: { date: Date; rows: Row[]; isToday: boolean; onTap: (rows: Row[]) => void }) {
+function DayCell({
+  date,
+  rows,
+  isToday,
+  onTap,
+}: {
+  date: Date;
+  rows: SubscriptionDeliveryRow[];
+  isToday: boolean;
+  onTap: (rows: SubscriptionDeliveryRow[]) => void;
+}) {
   const state = dayState(rows);
   const colours = dayColours(state);
   const litres = dayLitres(rows);
@@ -315,9 +327,15 @@ function DayCell({ date, rows, isToday, onTap }: { date: Date; rows: Row[]; isTo
   );
 }
 
+/** A tapped day and its deliveries. */
+interface DayOfRows {
+  date: string;
+  rows: SubscriptionDeliveryRow[];
+}
+
 interface DaySheetProps {
-  day: { date: string; rows: Row[] } | null;
-  subscription: Row | null;
+  day: DayOfRows | null;
+  subscription: ActiveSubscriptionRow | null;
   onClose: () => void;
   onAddExtra: (date: string, litres: number) => void;
   onStatus: (id: string, status: string) => void;
@@ -352,9 +370,9 @@ function DaySheet({ day, subscription, onClose, onAddExtra, onStatus, onQty }: D
               <Typography sx={{ color: AppColors.muted }}>No deliveries scheduled for this day.</Typography>
             </Box>
           ) : (
-            day.rows.map((row, i) => <DeliveryCard key={`${text(row.id)}-${i}`} row={row} onStatus={onStatus} onQty={onQty} />)
+            day.rows.map((row, i) => <DeliveryCard key={`${row.id}-${i}`} row={row} onStatus={onStatus} onQty={onQty} />)
           )}
-          {subscription !== null && !isLocked(day.date, text(subscription.slot), dairyZone(subscription)) && (
+          {subscription !== null && !isLocked(day.date, subscription.slot, dairyZone(subscription)) && (
             <AddExtraForm onAdd={(litres) => onAddExtra(day.date, litres)} />
           )}
         </Box>
@@ -363,13 +381,21 @@ function DaySheet({ day, subscription, onClose, onAddExtra, onStatus, onQty }: D
   );
 }
 
-function DeliveryCard({ row, onStatus, onQty }: { row: Row; onStatus: (id: string, status: string) => void; onQty: (id: string, litres: number) => void }) {
+function DeliveryCard({
+  row,
+  onStatus,
+  onQty,
+}: {
+  row: SubscriptionDeliveryRow;
+  onStatus: (id: string, status: string) => void;
+  onQty: (id: string, litres: number) => void;
+}) {
   const q = num(row.quantity_litres);
-  const s = text(row.status);
-  const id = text(row.id);
+  const s = row.status;
+  const id = row.id;
   const pill = statusPillColour(s);
-  const name = text(one(row.products)?.name) || 'Milk';
-  const locked = isLocked(text(row.delivery_date), text(row.slot), dairyZone(row));
+  const name = row.products?.name || 'Milk';
+  const locked = isLocked(row.delivery_date, row.slot, dairyZone(row));
   const planNote = stoppedPlanNote(row);
   return (
     <Box data-testid="delivery-card" sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>

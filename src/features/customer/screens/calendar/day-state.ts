@@ -1,9 +1,13 @@
 // How a calendar day and a delivery look: the day's state from its rows,
 // and the colours and labels that follow from it.
-import { num, text, type Row } from '@/core/rows.ts';
+import { num } from '@/core/rows.ts';
 import { withAlpha } from '@/core/theme.ts';
+import type { SubscriptionDeliveryRow } from './calendar-backend.ts';
 
 export type CalendarDayState = 'delivered' | 'extra' | 'cancelled' | 'upcoming';
+
+/** What a day's state and litres are read from. */
+export type DayRow = Pick<SubscriptionDeliveryRow, 'status' | 'is_extra' | 'quantity_litres'>;
 
 export const GREEN = '#30AD51';
 export const SKY = '#0EA5E9';
@@ -11,7 +15,7 @@ export const RED = '#F13936';
 export const AMBER = '#F9A216';
 
 /** The first rule that holds; null for a day without a state. */
-export function dayState(rows: Row[]): CalendarDayState | null {
+export function dayState(rows: readonly DayRow[]): CalendarDayState | null {
   if (rows.some((r) => r.status === 'delivered')) return 'delivered';
   if (rows.some((r) => r.is_extra === true || r.status === 'extra')) return 'extra';
   if (rows.length > 0 && rows.every((r) => r.status === 'cancelled')) return 'cancelled';
@@ -45,8 +49,8 @@ export function dayColours(state: CalendarDayState | null): DayColours {
 const COMING = ['scheduled', 'extra', 'delivered'];
 
 /** The litres a day cell shows ("1.5L"), or null when none come that day. */
-export function dayLitres(rows: Row[]): number | null {
-  const coming = rows.filter((r) => COMING.includes(text(r.status)));
+export function dayLitres(rows: readonly DayRow[]): number | null {
+  const coming = rows.filter((r) => COMING.includes(r.status));
   if (coming.length === 0) return null;
   return coming.reduce((sum, r) => sum + num(r.quantity_litres), 0);
 }
@@ -58,10 +62,9 @@ export function statusPillColour(status: string): string {
   return SKY;
 }
 
-export function slotLabel(slot: unknown): string {
-  const s = text(slot);
-  if (s === '5-7am') return '5 – 7 AM';
-  if (s === '7-9am') return '7 – 9 AM';
+export function slotLabel(slot: string | null): string {
+  if (slot === '5-7am') return '5 – 7 AM';
+  if (slot === '7-9am') return '7 – 9 AM';
   return '5 – 7 PM';
 }
 

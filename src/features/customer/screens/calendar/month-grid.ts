@@ -1,5 +1,5 @@
 // The shown month and its Sunday-first grid, as local dates.
-import { text, type Row } from '@/core/rows.ts';
+import type { SubscriptionDeliveryRow } from './calendar-backend.ts';
 
 /** Day 1 of the month `offset` months from the month of `now`; months roll over years. */
 export function monthStart(offset: number, now: Date = new Date()): Date {
@@ -21,10 +21,10 @@ export function gridDays(start: Date): (Date | null)[] {
 }
 
 /** Rows by their `delivery_date` text, each list in loaded order. */
-export function byDate(rows: Row[]): Map<string, Row[]> {
-  const map = new Map<string, Row[]>();
+export function byDate<T extends Pick<SubscriptionDeliveryRow, 'delivery_date'>>(rows: readonly T[]): Map<string, T[]> {
+  const map = new Map<string, T[]>();
   for (const row of rows) {
-    const key = text(row.delivery_date);
+    const key = row.delivery_date;
     const list = map.get(key);
     if (list) list.push(row);
     else map.set(key, [row]);

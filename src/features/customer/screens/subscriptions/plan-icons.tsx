@@ -13,6 +13,6 @@ export function planChoiceIcon(plan: string, size: 'small' | 'medium' = 'medium'
 }
 
 /** The list's chip icon for a stored `plan_type`. */
-export function planTypeIcon(planType: unknown): ReactNode {
+export function planTypeIcon(planType: string): ReactNode {
   return planChoiceIcon(planType === 'package' ? 'package' : planType === 'flexible' ? 'alternate' : 'daily', 'small');
 }

@@ -126,13 +126,13 @@ export function clampBottles(count: number): number {
 }
 
 /** Labels of the subscriptions list. */
-export function planLabel(planTypeValue: unknown): string {
+export function planLabel(planTypeValue: string): string {
   if (planTypeValue === 'flexible') return 'Flexible Calendar';
   if (planTypeValue === 'package') return 'Milk Package';
   return 'Daily';
 }
 
-export function slotLabel(slot: unknown): string {
+export function slotLabel(slot: string): string {
   if (slot === '7-9am') return '7 – 9 AM';
   if (slot === '5-7pm') return '5 – 7 PM';
   return '5 – 7 AM';

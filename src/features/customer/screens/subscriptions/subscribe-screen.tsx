@@ -15,7 +15,8 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { dateKey, fixed, formatDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow, useNavigation } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
+import type { Tables } from '@/core/database.types.ts';
+import { text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
@@ -35,7 +36,7 @@ import {
 } from './plan.ts';
 import { planChoiceIcon } from './plan-icons.tsx';
 import { readProfileTenant } from '@/core/customer-reads.ts';
-import { createSubscription, readSubscribeChoices } from './subscriptions-backend.ts';
+import { createSubscription, readSubscribeChoices, type PlanProductRow } from './subscriptions-backend.ts';
 
 const DAY_MS = 86_400_000;
 const SLOT_ITEMS = [
@@ -48,9 +49,9 @@ const GREEN = '#22C55E';
 /** A refusal of this page's own, shown as its bare text. */
 class Refusal extends Error {}
 
-function priceOf(products: Row[], id: string | null): number {
+function priceOf(products: readonly PlanProductRow[], id: string | null): number {
   if (id === null || products.length === 0) return 0;
-  const row = products.find((p) => text(p.id) === id);
+  const row = products.find((p) => p.id === id);
   const n = row ? Number.parseFloat(text(row.price)) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
@@ -66,8 +67,8 @@ interface Choices {
   slot: string;
   selectedWeekdays: number[];
   packageSize: string;
-  products: Row[];
-  addresses: Row[];
+  products: PlanProductRow[];
+  addresses: Tables<'addresses'>[];
 }
 
 // The address form replaces this page while it is open; the page as it was
@@ -101,8 +102,8 @@ export function SubscribeScreen() {
   const [slot, setSlot] = useState(restored?.slot ?? '5-7am');
   const [selectedWeekdays, setSelectedWeekdays] = useState<number[]>(restored?.selectedWeekdays ?? [1, 2, 3, 4, 5]);
   const [packageSize, setPackageSize] = useState(restored?.packageSize ?? 'monthly');
-  const [products, setProducts] = useState<Row[]>(restored?.products ?? []);
-  const [addresses, setAddresses] = useState<Row[]>(restored?.addresses ?? []);
+  const [products, setProducts] = useState<PlanProductRow[]>(restored?.products ?? []);
+  const [addresses, setAddresses] = useState<Tables<'addresses'>[]>(restored?.addresses ?? []);
   const [loading, setLoading] = useState(restored === null);
   const [submitting, setSubmitting] = useState(false);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
@@ -118,18 +119,18 @@ export function SubscribeScreen() {
       if (productRes.error) throw productRes.error;
       if (addressRes.error) throw addressRes.error;
       if (!mounted.current) return;
-      const all = (productRes.data ?? []) as Row[];
+      const all = productRes.data ?? [];
       const dairy = all.filter((p) => {
-        const name = text(p.name).toLowerCase();
+        const name = p.name.toLowerCase();
         return name.includes('milk') || name.includes('ghee');
       });
       const offered = dairy.length > 0 ? dairy : all;
       setProducts(offered);
-      if (productIdParam !== null && offered.some((p) => text(p.id) === productIdParam)) setProductId(productIdParam);
-      else if (offered.length > 0) setProductId(text(offered[0].id));
-      const addressRows = (addressRes.data ?? []) as Row[];
+      if (productIdParam !== null && offered.some((p) => p.id === productIdParam)) setProductId(productIdParam);
+      else if (offered.length > 0) setProductId(offered[0].id);
+      const addressRows = addressRes.data ?? [];
       setAddresses(addressRows);
-      if (addressRows.length > 0) setAddressId(text(addressRows[0].id));
+      if (addressRows.length > 0) setAddressId(addressRows[0].id);
     } catch {
       // a failed load leaves the lists empty
     } finally {
@@ -180,7 +181,7 @@ export function SubscribeScreen() {
       if (!userId) throw new Refusal('User not authenticated');
       const { data: profile, error: profileError } = await readProfileTenant(userId);
       if (profileError) throw profileError;
-      if (!profile || (profile as Row).tenant_id === null || (profile as Row).tenant_id === undefined) throw new Refusal('Tenant not found');
+      if (!profile || profile.tenant_id === null || profile.tenant_id === undefined) throw new Refusal('Tenant not found');
       const { error } = await createSubscription({
         p_address_id: addressId,
         p_product_id: productId,
@@ -233,13 +234,13 @@ export function SubscribeScreen() {
         <Section title="1. Choose Product">
           <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', pb: 1 }}>
             {products.map((p) => {
-              const chosen = text(p.id) === productId;
+              const chosen = p.id === productId;
               return (
                 <ButtonBase
-                  key={text(p.id)}
+                  key={p.id}
                   aria-pressed={chosen}
-                  aria-label={text(p.name)}
-                  onClick={() => setProductId(text(p.id))}
+                  aria-label={p.name}
+                  onClick={() => setProductId(p.id)}
                   sx={{
                     flex: '0 0 132px',
                     display: 'flex',
@@ -253,16 +254,16 @@ export function SubscribeScreen() {
                     boxShadow: boxShadow(chosen ? AppTheme.glowShadow : AppTheme.cardShadow),
                   }}
                 >
-                  {text(p.image_url) !== '' ? (
-                    <Box component="img" src={text(p.image_url)} alt="" sx={{ width: '100%', height: 88, objectFit: 'cover' }} />
+                  {p.image_url ? (
+                    <Box component="img" src={p.image_url} alt="" sx={{ width: '100%', height: 88, objectFit: 'cover' }} />
                   ) : (
                     <Box sx={{ width: '100%', height: 88, backgroundColor: '#EEF1F4' }} />
                   )}
                   <Box sx={{ p: 1 }}>
                     <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
-                      {text(p.name)}
+                      {p.name}
                     </Typography>
-                    <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{`₹${text(p.price)} / ${text(p.unit)}`}</Typography>
+                    <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{`₹${text(p.price)} / ${p.unit}`}</Typography>
                   </Box>
                 </ButtonBase>
               );
@@ -436,9 +437,9 @@ export function SubscribeScreen() {
               sx={{ backgroundColor: '#FFFFFF' }}
             >
               {addresses.map((a) => (
-                <MenuItem key={text(a.id)} value={text(a.id)}>
+                <MenuItem key={a.id} value={a.id}>
                   <HomeOutlinedIcon fontSize="small" sx={{ mr: 1, color: AppColors.muted }} />
-                  <Typography noWrap>{`${text(a.label)} - ${text(a.door_no)}, ${text(a.address_line1)}`}</Typography>
+                  <Typography noWrap>{`${a.label} - ${a.door_no ?? ''}, ${a.address_line1 ?? ''}`}</Typography>
                 </MenuItem>
               ))}
             </TextField>

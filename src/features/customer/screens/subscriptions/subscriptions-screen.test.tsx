@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { seedSettings } from '../../../../../local-backend/settings.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
-import { num, type Row } from '@/core/rows.ts';
+import type { Database } from '@/core/database.types.ts';
+import { num } from '@/core/rows.ts';
 import { newShopper, openAs, pathOf, readRows, type Shopper } from '@/features/customer/screens/orders/screen-fixtures.ts';
 import { earlyMorningZone, inTimeZone, lateEveningZone } from '../../../../../supabase/tests/fixtures.ts';
 
@@ -22,7 +23,7 @@ afterAll(async () => {
 const message = (text: string) => screen.findByText(text);
 
 /** A subscription made by the set-up function, plus a scheduled delivery tomorrow. */
-async function subscribed(me: Shopper, plan = 'daily', extra: Row = {}): Promise<string> {
+async function subscribed(me: Shopper, plan = 'daily', extra: Partial<Database['public']['Functions']['create_subscription']['Args']> = {}): Promise<string> {
   const { data, error } = await me.client.rpc('create_subscription', {
     p_address_id: me.addressId,
     p_product_id: MILK_1L,

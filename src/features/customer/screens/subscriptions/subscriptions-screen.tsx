@@ -10,7 +10,7 @@ import PlayArrowOutlinedIcon from '@mui/icons-material/PlayArrowOutlined';
 import { dateKey, fixed } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow, useNavigation } from '@/core/navigation.ts';
-import { many, num, one, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -21,15 +21,15 @@ import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { LoadingShimmer, StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { packageUsed, planLabel, slotLabel } from './plan.ts';
 import { planTypeIcon } from './plan-icons.tsx';
-import { loadSubscriptions, setPlanQuantity, setSubscriptionStatus, skipTomorrowDelivery } from './subscriptions-backend.ts';
+import { loadSubscriptions, setPlanQuantity, setSubscriptionStatus, skipTomorrowDelivery, type SubscriptionRow } from './subscriptions-backend.ts';
 
 /** The plain number text of a stored litre figure ("1.0", "0.5"). */
 function litresText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
-/** A stored value as it comes; numbers keep a decimal point as the app prints them. */
-function asStored(value: unknown): string {
+/** A stored value as it comes (numeric columns may arrive as text); numbers keep a decimal point as the app prints them. */
+function asStored(value: number | string): string {
   return typeof value === 'number' ? litresText(value) : text(value);
 }
 
@@ -112,12 +112,12 @@ export function SubscriptionsScreen() {
           ) : (
             subscriptions.map((row) => (
               <SubscriptionCard
-                key={text(row.id)}
+                key={row.id}
                 row={row}
-                onStatus={(s) => void setStatus(text(row.id), s)}
-                onSkip={() => void skipTomorrow(text(row.id))}
-                onQty={(litres) => setQtySheet({ id: text(row.id), litres })}
-                onCalendar={() => nav.goTo(`/app/calendar?subscription_id=${encodeURIComponent(text(row.id))}`)}
+                onStatus={(s) => void setStatus(row.id, s)}
+                onSkip={() => void skipTomorrow(row.id)}
+                onQty={(litres) => setQtySheet({ id: row.id, litres })}
+                onCalendar={() => nav.goTo(`/app/calendar?subscription_id=${encodeURIComponent(row.id)}`)}
               />
             ))
           )}
@@ -140,7 +140,7 @@ export function SubscriptionsScreen() {
 }
 
 interface CardProps {
-  row: Row;
+  row: SubscriptionRow;
   onStatus: (status: string) => void;
   onSkip: () => void;
   onQty: (litres: number) => void;
@@ -148,8 +148,8 @@ interface CardProps {
 }
 
 function SubscriptionCard({ row, onStatus, onSkip, onQty, onCalendar }: CardProps) {
-  const status = text(row.status);
-  const items = many(row.subscription_items);
+  const status = row.status;
+  const items = row.subscription_items;
   const isPackage = row.plan_type === 'package';
   const total = num(row.package_total_litres);
   const remaining = num(row.package_remaining_litres);
@@ -157,7 +157,7 @@ function SubscriptionCard({ row, onStatus, onSkip, onQty, onCalendar }: CardProp
   const currentLitres = Number.isFinite(firstQty) ? firstQty : 1;
   return (
     <UiCard>
-      <Box data-testid={`subscription-${text(row.id)}`} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box data-testid={`subscription-${row.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
@@ -168,7 +168,7 @@ function SubscriptionCard({ row, onStatus, onSkip, onQty, onCalendar }: CardProp
               <Box sx={{ px: 1, py: '2px', borderRadius: '999px', border: `1px solid ${AppColors.border}`, fontSize: 12 }}>{slotLabel(row.slot)}</Box>
               <StatusBadge status={status} />
             </Box>
-            <Typography sx={{ fontSize: 12, color: AppColors.muted, mt: '6px' }}>From {text(row.start_date)}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.muted, mt: '6px' }}>From {row.start_date ?? ''}</Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: '6px' }}>
             {status === 'active' && (
@@ -187,13 +187,14 @@ function SubscriptionCard({ row, onStatus, onSkip, onQty, onCalendar }: CardProp
           <>
             <Divider />
             {items.map((item, i) => {
-              const product = one(item.products) ?? {};
+              // row-level security may hide an embedded row
+              const product = item.products;
               return (
                 <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
                   <Typography sx={{ fontSize: 14 }}>
-                    {`${text(product.name)} × ${asStored(item.quantity)}${text(product.unit)}`}
+                    {`${product?.name ?? ''} × ${asStored(item.quantity)}${product?.unit ?? ''}`}
                   </Typography>
-                  <Typography sx={{ fontSize: 14, fontWeight: 600 }}>₹{fixed(num(product.price), 2)}</Typography>
+                  <Typography sx={{ fontSize: 14, fontWeight: 600 }}>₹{fixed(num(product?.price), 2)}</Typography>
                 </Box>
               );
             })}
