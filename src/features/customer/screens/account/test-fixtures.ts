@@ -28,7 +28,6 @@ export async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): P
 type TableName = keyof Database['public']['Tables'];
 
 // The service client is not typed by the schema: its rows are given the table's row type here.
-
 export async function insertRow<T extends TableName>(server: TestServer, table: T, row: TablesInsert<T>): Promise<Tables<T>> {
   return (await must(server.admin().from(table).insert(row).select('*').single())) as Tables<T>;
 }
