@@ -1,21 +1,43 @@
 // The account pages' backend reads and writes: the profile hub, the inbox
 // and the notification preferences.
-import { num, type Row } from '@/core/rows.ts';
+import type { QueryData } from '@supabase/supabase-js';
+import { num } from '@/core/rows.ts';
 import { isAdminRole } from '@/core/role-routes.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { UNCHANGED } from '@/core/use-load.ts';
 import { type SessionUser } from '@/core/session-user.ts';
-import type { TablesInsert } from '@/core/database.types.ts';
+import type { Tables, TablesInsert } from '@/core/database.types.ts';
 
 /** The only columns of profiles the page writes. */
 export type ProfileChanges = { delivery_instruction_prefs: string[] } | { full_name: string; phone: string };
 
+const profileQuery = (userId: string) => supabase().from('profiles').select('*, tenants(name)').eq('id', userId).maybeSingle();
+const defaultAddressQuery = (userId: string) =>
+  supabase().from('addresses').select('id, area_id, areas(delivery_timing)').eq('user_id', userId).eq('is_default', true).limit(1).maybeSingle();
+const messagesQuery = (userId: string) =>
+  supabase()
+    .from('notifications')
+    .select('id, title, body, link, type, read_at, created_at, channel')
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false, nullsFirst: false })
+    .limit(50);
+
+/** The user's profile with their dairy's name. */
+export type ProfileRow = QueryData<ReturnType<typeof profileQuery>>;
+/** The default address with its area's delivery timing. */
+export type DefaultAddressRow = QueryData<ReturnType<typeof defaultAddressQuery>>;
+/** A message of the inbox list. */
+export type MessageRow = QueryData<ReturnType<typeof messagesQuery>>[number];
+/** A message on its detail page. */
+export type MessageDetailRow = QueryData<ReturnType<typeof readNotification>>;
+export type NotificationPreferenceRow = Tables<'notification_preferences'>;
+
 export interface Loaded {
-  profile: Row | null;
+  profile: ProfileRow | null;
   walletBalance: number;
   activeSubscriptionCount: number;
   isAdmin: boolean;
-  defaultAddress: Row | null;
+  defaultAddress: DefaultAddressRow | null;
 }
 
 export async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
@@ -27,32 +49,28 @@ export async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): P
 export async function readProfileHub(userId: string): Promise<Loaded> {
   const db = supabase();
   const [profile, wallet, subscriptions, roles, address] = await Promise.all([
-    must(db.from('profiles').select('*, tenants(name)').eq('id', userId).maybeSingle()),
+    must(profileQuery(userId)),
     must(db.from('wallets').select('balance').eq('user_id', userId).maybeSingle()),
     must(db.from('subscriptions').select('id').eq('user_id', userId).eq('status', 'active')),
     must(db.from('user_roles').select('role').eq('user_id', userId)),
-    must(db.from('addresses').select('id, area_id, areas(delivery_timing)').eq('user_id', userId).eq('is_default', true).limit(1).maybeSingle()),
+    must(defaultAddressQuery(userId)),
   ]);
   return {
-    profile: (profile as Row | null) ?? null,
-    walletBalance: num((wallet as Row | null)?.balance),
+    profile,
+    // a numeric column may arrive as text
+    walletBalance: num(wallet?.balance),
     activeSubscriptionCount: (subscriptions ?? []).length,
-    isAdmin: isAdminRole(((roles ?? []) as Row[]).map((r) => String(r.role))),
-    defaultAddress: (address as Row | null) ?? null,
+    isAdmin: isAdminRole((roles ?? []).map((r) => r.role)),
+    defaultAddress: address,
   };
 }
 
 /** The user's 50 newest messages; a failed load keeps the list shown before. */
-export async function loadMessages(me: SessionUser | null): Promise<Row[] | typeof UNCHANGED> {
+export async function loadMessages(me: SessionUser | null): Promise<MessageRow[] | typeof UNCHANGED> {
   if (!me) return UNCHANGED;
-  const { data, error } = await supabase()
-    .from('notifications')
-    .select('id, title, body, link, type, read_at, created_at, channel')
-    .eq('user_id', me.id)
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(50);
+  const { data, error } = await messagesQuery(me.id);
   if (error) throw error;
-  return (data ?? []) as Row[];
+  return data ?? [];
 }
 
 export function updateProfile(userId: string, changes: ProfileChanges) {

@@ -6,7 +6,6 @@ import OpenInNewOutlined from '@mui/icons-material/OpenInNewOutlined';
 import { useParams } from 'react-router';
 import { formatDate, timestampDate } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
@@ -24,16 +23,16 @@ export function InboxDetailScreen() {
     async () => {
       const { data, error } = await readNotification(id);
       if (error) throw error;
-      return (data as Row | null) ?? null;
+      return data;
     },
     [id],
     { loadingOnReload: true },
   );
 
   useEffect(() => {
-    if (notification && (notification.read_at === null || notification.read_at === undefined)) {
+    if (notification && notification.read_at === null) {
       // the page keeps showing the row as it was read
-      void Promise.resolve(markRead(text(notification.id), nowStamp())).catch(() => {});
+      void Promise.resolve(markRead(notification.id, nowStamp())).catch(() => {});
     }
   }, [notification]);
 
@@ -47,16 +46,16 @@ export function InboxDetailScreen() {
       <Box sx={{ p: '16px' }}>
         <UiCard inset={20}>
           <Typography data-testid="message-channel" sx={{ fontSize: 11, fontWeight: 700, letterSpacing: '1.2px', color: AppColors.muted }}>
-            {text(notification.channel).toUpperCase()}
+            {(notification.channel ?? '').toUpperCase()}
           </Typography>
-          <Typography sx={{ mt: '8px', fontSize: 20, fontWeight: 600, color: AppColors.text }}>{text(notification.title)}</Typography>
+          <Typography sx={{ mt: '8px', fontSize: 20, fontWeight: 600, color: AppColors.text }}>{notification.title ?? ''}</Typography>
           <Typography data-testid="message-time" sx={{ mt: '4px', fontSize: 12, color: AppColors.muted }}>
             {created ? formatDate(created, 'd MMM yyyy, h:mm a') : ''}
           </Typography>
-          <Typography sx={{ mt: '16px', fontSize: 15, lineHeight: 1.5, color: AppColors.text, whiteSpace: 'pre-wrap' }}>{text(notification.body)}</Typography>
-          {link !== null && link !== undefined && (
+          <Typography sx={{ mt: '16px', fontSize: 15, lineHeight: 1.5, color: AppColors.text, whiteSpace: 'pre-wrap' }}>{notification.body ?? ''}</Typography>
+          {link !== null && (
             <Box sx={{ mt: '20px' }}>
-              <UiButton label="Open" icon={<OpenInNewOutlined />} onPressed={() => openOnTop(text(link))} variant="defaultVariant" size="sm" isLoading={false} fullWidth={false} />
+              <UiButton label="Open" icon={<OpenInNewOutlined />} onPressed={() => openOnTop(link)} variant="defaultVariant" size="sm" isLoading={false} fullWidth={false} />
             </Box>
           )}
         </UiCard>

@@ -1,6 +1,4 @@
 // The inbox's categories by keyword and its relative ages.
-import { text } from '@/core/rows.ts';
-
 export type InboxCategory = 'order' | 'payment' | 'subscription' | 'wallet' | 'offer' | 'other';
 
 const RULES: Array<{ category: InboxCategory; type: string; title: string[] }> = [
@@ -12,9 +10,9 @@ const RULES: Array<{ category: InboxCategory; type: string; title: string[] }> =
 ];
 
 /** The first rule whose keyword the type or the title holds, ignoring case. */
-export function inboxCategory(type: unknown, title: unknown): InboxCategory {
-  const t = text(type).toLowerCase();
-  const ti = text(title).toLowerCase();
+export function inboxCategory(type: string | null, title: string | null): InboxCategory {
+  const t = (type ?? '').toLowerCase();
+  const ti = (title ?? '').toLowerCase();
   for (const r of RULES) {
     if (t.includes(r.type) || r.title.some((k) => ti.includes(k))) return r.category;
   }

@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
-import type { Row } from '@/core/rows.ts';
+import type { Tables, TablesInsert } from '@/core/database.types.ts';
 import { insertRow, must, openAs, pathOf, readRows } from './test-fixtures.ts';
 
 let server: TestServer;
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 const ago = (seconds: number) => new Date(Date.now() - seconds * 1000).toISOString();
 
-async function message(user: TestUser, fields: Row): Promise<Row> {
+async function message(user: TestUser, fields: Partial<TablesInsert<'notifications'>>): Promise<Tables<'notifications'>> {
   return insertRow(server, 'notifications', { user_id: user.id, title: 'Hello', body: 'Body', created_at: ago(600), ...fields });
 }
 
@@ -80,8 +80,8 @@ describe('inbox', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull());
     const after = await readRows(server, 'notifications', 'user_id', me.id);
     expect(after.filter((r) => r.read_at === null)).toEqual([]);
-    const strip = (r: Row) => ({ ...r, read_at: undefined });
-    const byId = (list: Row[]) => Object.fromEntries(list.map((r) => [String(r.id), r]));
+    const strip = (r: Tables<'notifications'>) => ({ ...r, read_at: undefined });
+    const byId = (list: Tables<'notifications'>[]) => Object.fromEntries(list.map((r) => [String(r.id), r]));
     const beforeById = byId(before);
     for (const r of after) expect(strip(r)).toEqual(strip(beforeById[String(r.id)]));
     expect(byId(after)[String(earlier.id)].read_at).toBe(earlier.read_at);

@@ -11,7 +11,6 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { useNavigation } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
 import { useLoad } from '@/core/use-load.ts';
@@ -21,7 +20,7 @@ import { CATEGORY_COLORS, inboxCategory, relativeTime, type InboxCategory } from
 import { AccountBar, SpinnerPage } from '@/shared/widgets/page-parts.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { nowStamp, sessionUser } from '@/core/session-user.ts';
-import { loadMessages, markAllRead, markRead } from './account-backend.ts';
+import { loadMessages, markAllRead, markRead, type MessageRow } from './account-backend.ts';
 
 const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
   order: <LocalShippingOutlined />,
@@ -32,7 +31,7 @@ const CATEGORY_ICONS: Record<InboxCategory, ReactNode> = {
   other: <NotificationsNoneOutlined />,
 };
 
-const unread = (row: Row) => row.read_at === null || row.read_at === undefined;
+const unread = (row: MessageRow) => row.read_at === null;
 
 export function InboxScreen() {
   const { goTo, openOnTop } = useNavigation();
@@ -64,15 +63,15 @@ export function InboxScreen() {
     }
   };
 
-  const open = (row: Row) => {
-    const id = text(row.id);
+  const open = (row: MessageRow) => {
+    const id = row.id;
     if (unread(row)) {
       const stamp = nowStamp();
       void Promise.resolve(markRead(id, stamp)).catch(() => {});
       setItems((list) => (list ?? []).map((r) => (r === row ? { ...r, read_at: stamp } : r)));
     }
     const link = row.link;
-    openOnTop(link === null || link === undefined ? `/app/inbox/${id}` : text(link));
+    openOnTop(link === null ? `/app/inbox/${id}` : link);
   };
 
   if (loading) return <SpinnerPage />;
@@ -95,7 +94,7 @@ export function InboxScreen() {
         ) : (
           <Box component="ul" aria-label="Messages" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             {items.map((row, i) => (
-              <li key={`${text(row.id)}-${i}`}>
+              <li key={`${row.id}-${i}`}>
                 <MessageCard row={row} onOpen={() => open(row)} />
               </li>
             ))}
@@ -106,11 +105,11 @@ export function InboxScreen() {
   );
 }
 
-function MessageCard({ row, onOpen }: { row: Row; onOpen: () => void }) {
+function MessageCard({ row, onOpen }: { row: MessageRow; onOpen: () => void }) {
   const category = inboxCategory(row.type, row.title);
   const color = CATEGORY_COLORS[category];
   const isUnread = unread(row);
-  const created = typeof row.created_at === 'string' ? new Date(row.created_at) : null;
+  const created = new Date(row.created_at);
   return (
     <ButtonBase
       onClick={onOpen}
@@ -136,13 +135,13 @@ function MessageCard({ row, onOpen }: { row: Row; onOpen: () => void }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography noWrap sx={{ flex: 1, fontWeight: isUnread ? 700 : 600, color: AppColors.text }}>
-            {text(row.title)}
+            {row.title ?? ''}
           </Typography>
           {isUnread && <Box data-testid="unread-dot" sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: AppColors.brand, flexShrink: 0 }} />}
         </Box>
-        <Typography sx={{ fontSize: 14, color: alpha(AppColors.text, 0.7) }}>{text(row.body)}</Typography>
+        <Typography sx={{ fontSize: 14, color: alpha(AppColors.text, 0.7) }}>{row.body ?? ''}</Typography>
         <Typography data-testid="message-age" sx={{ mt: '4px', fontSize: 12, color: alpha(AppColors.text, 0.4) }}>
-          {created && !Number.isNaN(created.getTime()) ? relativeTime(created) : ''}
+          {!Number.isNaN(created.getTime()) ? relativeTime(created) : ''}
         </Typography>
       </Box>
     </ButtonBase>

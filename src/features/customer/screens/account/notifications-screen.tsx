@@ -12,20 +12,19 @@ import MailOutlineOutlined from '@mui/icons-material/MailOutlineOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import type { Database } from '@/core/database.types.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import type { Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { AccountBar, BrandSwitch, SpinnerPage } from '@/shared/widgets/page-parts.tsx';
 import { sessionUser } from '@/core/session-user.ts';
-import { readPreferences, savePreferences } from './account-backend.ts';
+import { readPreferences, savePreferences, type NotificationPreferenceRow } from './account-backend.ts';
 
-type PreferenceRow = Database['public']['Tables']['notification_preferences']['Insert'];
+/** The switches: every column of the row but its owner. */
+type Switches = Omit<NotificationPreferenceRow, 'user_id'>;
 
-const DEFAULTS: Row = {
+const DEFAULTS: Switches = {
   order_updates: true,
   delivery_reminders: true,
   payment_alerts: true,
@@ -38,7 +37,7 @@ const DEFAULTS: Row = {
 };
 
 interface SwitchRow {
-  column: string;
+  column: keyof Switches;
   label: string;
   description?: string;
   icon: ReactNode;
@@ -64,17 +63,17 @@ export function NotificationsScreen() {
   const { show } = useMessageBar();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [prefs, setPrefsState] = useState<Row>(DEFAULTS);
+  const [prefs, setPrefsState] = useState<Switches>(DEFAULTS);
   // the map as of the latest change, which every save sends whole
-  const prefsRef = useRef<Row>(DEFAULTS);
-  const setPrefs = useCallback((next: Row) => {
+  const prefsRef = useRef<Switches>(DEFAULTS);
+  const setPrefs = useCallback((next: Switches) => {
     prefsRef.current = next;
     setPrefsState(next);
   }, []);
   // After a failed load the stored row is unknown: saves then send only the
   // switches changed here, so the defaults on screen never overwrite it.
   const unknownRow = useRef(false);
-  const changed = useRef(new Set<string>());
+  const changed = useRef(new Set<keyof Switches>());
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -85,7 +84,7 @@ export function NotificationsScreen() {
       if (error) throw error;
       if (!mounted.current) return;
       unknownRow.current = false;
-      if (data) setPrefs({ ...(data as Row) });
+      if (data) setPrefs({ ...data });
     } catch {
       // the defaults stay
       unknownRow.current = true;
@@ -98,16 +97,15 @@ export function NotificationsScreen() {
     void load();
   }, [load]);
 
-  const update = async (key: string, value: boolean) => {
+  const update = async (key: keyof Switches, value: boolean) => {
     setPrefs({ ...prefsRef.current, [key]: value });
     changed.current.add(key);
     const me = await sessionUser();
     if (!me) return;
     try {
       const current = prefsRef.current;
-      const values = unknownRow.current ? Object.fromEntries([...changed.current].map((k) => [k, current[k]])) : current;
-      const row = { ...values, user_id: me.id };
-      const { error } = await savePreferences(row as PreferenceRow);
+      const values: Partial<Switches> = unknownRow.current ? Object.fromEntries([...changed.current].map((k) => [k, current[k]])) : current;
+      const { error } = await savePreferences({ ...values, user_id: me.id });
       if (error) throw error;
     } catch (e) {
       if (!mounted.current) return;

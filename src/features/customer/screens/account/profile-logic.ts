@@ -1,6 +1,7 @@
 // The profile hub's derived figures: membership tier, completion, initials,
 // the allotted delivery time and the instruction preference toggle.
-import { text, type Row } from '@/core/rows.ts';
+import { text } from '@/core/rows.ts';
+import type { ProfileRow } from './account-backend.ts';
 
 export interface MembershipTier {
   name: 'Silver' | 'Gold' | 'Premium';
@@ -16,12 +17,15 @@ export function membershipTier(activeSubscriptions: number): MembershipTier {
 
 const present = (v: unknown) => v !== null && v !== undefined;
 
+/** The profile columns the completion checks look at. */
+export type CompletionFields = Partial<Pick<ProfileRow, 'full_name' | 'phone' | 'avatar_url' | 'dob' | 'family_size' | 'preferred_delivery_slot'>>;
+
 /** Seven checks as a whole percentage: 0, 14, 29, 43, 57, 71, 86 or 100. */
-export function profileCompletion(profile: Row | null, email: string | null): number {
+export function profileCompletion(profile: CompletionFields | null, email: string | null): number {
   if (!profile) return 0;
   const checks = [
-    present(profile.full_name) && text(profile.full_name) !== '',
-    present(profile.phone) && text(profile.phone) !== '',
+    (profile.full_name ?? '') !== '',
+    (profile.phone ?? '') !== '',
     !!email,
     present(profile.avatar_url),
     present(profile.dob),
@@ -34,8 +38,8 @@ export function profileCompletion(profile: Row | null, email: string | null): nu
 /** Shown when there is neither a name nor an e-mail. */
 export const PLACEHOLDER_INITIALS = 'VM';
 
-export function initials(fullName: unknown, email: string | null): string {
-  const name = present(fullName) ? text(fullName) : '';
+export function initials(fullName: string | null | undefined, email: string | null): string {
+  const name = fullName ?? '';
   const source = name !== '' ? name : (email ?? '');
   const words = source.split(/\s+/).filter((w) => w !== '');
   if (words.length === 0) return PLACEHOLDER_INITIALS;
@@ -55,8 +59,8 @@ export const DELIVERY_TIMINGS: DeliveryTiming[] = [
 ];
 
 /** The option of an area's timing; absent or unknown values give the first. */
-export function deliveryTiming(value: unknown): DeliveryTiming {
-  const v = present(value) ? text(value) : '5-7am';
+export function deliveryTiming(value: string | null | undefined): DeliveryTiming {
+  const v = value ?? '5-7am';
   return DELIVERY_TIMINGS.find((t) => t.value === v) ?? DELIVERY_TIMINGS[0];
 }
 
@@ -76,9 +80,9 @@ export const INSTRUCTION_PREFS = [
 ] as const;
 
 /** The stored list as texts; values outside the options are kept. */
-export function storedPrefs(profile: Row | null): string[] {
-  const list = profile?.delivery_instruction_prefs;
-  return Array.isArray(list) ? list.map((v) => text(v)) : [];
+export function storedPrefs(profile: ProfileRow | null): string[] {
+  // a stored list may hold nulls, read as empty texts
+  return (profile?.delivery_instruction_prefs ?? []).map((v) => text(v));
 }
 
 /** The list after a tap on `option`: its first occurrence removed, or it appended. */

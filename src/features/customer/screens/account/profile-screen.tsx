@@ -38,7 +38,6 @@ import { config } from '@/config.ts';
 import { fixed } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { one, text, type Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { UNCHANGED, useLoad } from '@/core/use-load.ts';
 import { telLink, urlLauncher } from '@/platform/url-launcher.ts';
@@ -61,7 +60,7 @@ import {
 } from './profile-logic.ts';
 import { sessionUser, type SessionUser } from '@/core/session-user.ts';
 import { useSignOutAndLeave } from '@/services/sign-out.ts';
-import { type ProfileChanges, type Loaded, readProfileHub, updateProfile } from './account-backend.ts';
+import { type DefaultAddressRow, type ProfileChanges, type ProfileRow, type Loaded, readProfileHub, updateProfile } from './account-backend.ts';
 
 const TIMING_ICONS: Record<DeliveryTiming['value'], ReactNode> = {
   '5-7am': <WbTwilightOutlined />,
@@ -136,7 +135,7 @@ export function ProfileScreen() {
           <DeliveryCard
             defaultAddress={defaultAddress}
             chosen={chosen}
-            note={text(profile?.custom_delivery_note)}
+            note={profile?.custom_delivery_note ?? ''}
             onToggle={(option) => void updatePrefs({ delivery_instruction_prefs: togglePref(chosen, option) })}
           />
 
@@ -196,8 +195,8 @@ export function ProfileScreen() {
 
       <EditSheet
         open={editing}
-        name={text(profile?.full_name)}
-        phone={text(profile?.phone)}
+        name={profile?.full_name ?? ''}
+        phone={profile?.phone ?? ''}
         onClose={() => setEditing(false)}
         onSave={(name, phone) => {
           setEditing(false);
@@ -216,14 +215,15 @@ function ProfileCard({
   completion,
   onEdit,
 }: {
-  profile: Row | null;
+  profile: ProfileRow | null;
   user: SessionUser | null;
   tierName: string;
   tierColor: string;
   completion: number;
   onEdit: () => void;
 }) {
-  const hasName = profile?.full_name !== null && profile?.full_name !== undefined;
+  const name = profile?.full_name;
+  const hasName = name !== null && name !== undefined;
   const phone = profile?.phone;
   const code = profile?.referral_code;
   return (
@@ -243,7 +243,7 @@ function ProfileCard({
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
             <Typography data-testid="profile-name" noWrap sx={{ fontWeight: 700, fontSize: 18, color: AppColors.text }}>
-              {hasName ? text(profile?.full_name) : 'Add your name'}
+              {hasName ? name : 'Add your name'}
             </Typography>
             <UiButton icon={<EditOutlined />} ariaLabel="Edit profile" onPressed={onEdit} variant="ghost" size="sm" isLoading={false} fullWidth={false} />
           </Box>
@@ -259,7 +259,7 @@ function ProfileCard({
           {phone !== null && phone !== undefined && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.muted }}>
               <PhoneOutlined sx={{ fontSize: 16 }} />
-              <Typography sx={{ fontSize: 13 }}>{text(phone)}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{phone}</Typography>
             </Box>
           )}
         </Box>
@@ -269,7 +269,7 @@ function ProfileCard({
           <StarBorderOutlined sx={{ fontSize: 16, color: tierColor }} />
           <span data-testid="tier-pill">{tierName}</span>
         </Pill>
-        {code !== null && code !== undefined && <Pill>{`Code · ${text(code)}`}</Pill>}
+        {code !== null && code !== undefined && <Pill>{`Code · ${code}`}</Pill>}
       </Box>
       <Divider sx={{ my: '12px' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '8px' }}>
@@ -302,12 +302,12 @@ function DeliveryCard({
   note,
   onToggle,
 }: {
-  defaultAddress: Row | null;
+  defaultAddress: DefaultAddressRow | null;
   chosen: string[];
   note: string;
   onToggle: (option: string) => void;
 }) {
-  const timing = defaultAddress ? deliveryTiming(one(defaultAddress.areas)?.delivery_timing) : null;
+  const timing = defaultAddress ? deliveryTiming(defaultAddress.areas?.delivery_timing) : null;
   return (
     <UiCard>
       <Typography sx={{ fontWeight: 700, color: AppColors.text }}>Delivery time</Typography>

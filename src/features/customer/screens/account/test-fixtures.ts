@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
-import type { Row } from '@/core/rows.ts';
+import type { Database, Tables, TablesInsert } from '@/core/database.types.ts';
 import { FakeUrlLauncher, setUrlLauncher } from '@/platform/url-launcher.ts';
 
 export const LINK_SETTINGS = {
@@ -25,15 +25,18 @@ export async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): P
   return data;
 }
 
-export async function insertRow(server: TestServer, table: string, row: Row): Promise<Row> {
-  return (await must(server.admin().from(table).insert(row).select('*').single())) as Row;
+type TableName = keyof Database['public']['Tables'];
+
+// The service client is not typed by the schema: its rows are given the table's row type here.
+export async function insertRow<T extends TableName>(server: TestServer, table: T, row: TablesInsert<T>): Promise<Tables<T>> {
+  return (await must(server.admin().from(table).insert(row).select('*').single())) as Tables<T>;
 }
 
-export async function readRows(server: TestServer, table: string, column: string, value: string): Promise<Row[]> {
-  return (await must(server.admin().from(table).select('*').eq(column, value))) as Row[];
+export async function readRows<T extends TableName>(server: TestServer, table: T, column: keyof Tables<T> & string, value: string): Promise<Tables<T>[]> {
+  return (await must(server.admin().from(table).select('*').eq(column as string, value))) as Tables<T>[];
 }
 
-export async function profileOf(server: TestServer, user: TestUser): Promise<Row> {
+export async function profileOf(server: TestServer, user: TestUser): Promise<Tables<'profiles'>> {
   const [row] = await readRows(server, 'profiles', 'id', user.id);
   return row;
 }

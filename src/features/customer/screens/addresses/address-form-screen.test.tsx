@@ -5,7 +5,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { rootNavigatorKey } from '@/core/navigation.ts';
-import type { Row } from '@/core/rows.ts';
+import type { Tables } from '@/core/database.types.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { FakeGeolocation, setGeolocation } from '@/platform/geolocation.ts';
 import { FakePermissions, setPermissionService } from '@/platform/permissions.ts';
@@ -167,7 +167,7 @@ describe('new address', () => {
     await userEvent.type(field('Enter Custom Street Name'), '  Temple Street ');
     await userEvent.click(button('Save Address'));
     await screen.findByRole('heading', { name: 'Delivery addresses' });
-    const street = (await server.db.query<Row>(`select * from public.streets where name = 'Temple Street'`)).rows[0];
+    const street = (await server.db.query<Tables<'streets'>>(`select * from public.streets where name = 'Temple Street'`)).rows[0];
     expect(street).toMatchObject({ area_id: ADYAR, is_active: true });
     expect(String(street.code)).toMatch(/^CUS\d{1,4}$/);
     expect((await addressesOf(server, me.id))[0].street_id).toBe(street.id);

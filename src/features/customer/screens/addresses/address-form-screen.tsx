@@ -10,7 +10,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { fixed } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation, usePageExtra } from '@/core/navigation.ts';
-import { numOrNull, text, type Row } from '@/core/rows.ts';
+import { numOrNull } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
@@ -22,7 +22,7 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiForm, UiInput, useUiForm } from '@/shared/widgets/ui-input.tsx';
 import { customerStreetCode, INSTRUCTION_TAGS, packInstructions, unpackInstructions } from './instructions.ts';
 import { ADDRESS_LABELS, LabelIcon } from './label-icon.tsx';
-import { addAddress, addStreet, readAreas, readStreets, updateAddress } from './addresses-backend.ts';
+import { addAddress, addStreet, readAreas, readStreets, updateAddress, type AddressRow, type AreaChoiceRow, type StreetChoiceRow } from './addresses-backend.ts';
 import { readProfileTenant } from '@/core/customer-reads.ts';
 
 const OTHER_STREET = 'other';
@@ -71,7 +71,7 @@ function Choice({ label, icon, selected, onClick }: { label: string; icon?: Reac
 function Picker({ caption, value, options, onChange, extra }: {
   caption: string;
   value: string | null;
-  options: Row[];
+  options: ReadonlyArray<AreaChoiceRow | StreetChoiceRow>;
   onChange: (value: string) => void;
   extra?: ReactNode;
 }) {
@@ -90,8 +90,8 @@ function Picker({ caption, value, options, onChange, extra }: {
         sx={{ backgroundColor: AppColors.ground, borderRadius: '12px' }}
       >
         {options.map((o) => (
-          <MenuItem key={text(o.id)} value={text(o.id)}>
-            {text(o.name)}
+          <MenuItem key={o.id} value={o.id}>
+            {o.name}
           </MenuItem>
         ))}
         {extra}
@@ -104,29 +104,29 @@ export function AddressFormScreen() {
   const nav = useNavigation();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
-  const extra = usePageExtra<Row>();
-  const [address] = useState<Row | null>(() => (extra && typeof extra === 'object' ? extra : null));
+  const extra = usePageExtra<AddressRow>();
+  const [address] = useState<AddressRow | null>(() => (extra && typeof extra === 'object' ? extra : null));
   const { form, validate } = useUiForm();
 
-  const [initial] = useState(() => (address ? unpackInstructions(text(address.delivery_instructions)) : { tags: [], note: '' }));
-  const [recipient, setRecipient] = useState(() => text(address?.recipient_name));
-  const [phone, setPhone] = useState(() => text(address?.phone));
-  const [doorNo, setDoorNo] = useState(() => text(address?.door_no));
-  const [line1, setLine1] = useState(() => text(address?.address_line1));
-  const [line2, setLine2] = useState(() => text(address?.address_line2));
-  const [landmark, setLandmark] = useState(() => text(address?.landmark));
-  const [city, setCity] = useState(() => text(address?.city));
-  const [stateName, setStateName] = useState(() => text(address?.state));
-  const [pincode, setPincode] = useState(() => text(address?.pincode));
+  const [initial] = useState(() => (address ? unpackInstructions(address.delivery_instructions) : { tags: [], note: '' }));
+  const [recipient, setRecipient] = useState(() => address?.recipient_name ?? '');
+  const [phone, setPhone] = useState(() => address?.phone ?? '');
+  const [doorNo, setDoorNo] = useState(() => address?.door_no ?? '');
+  const [line1, setLine1] = useState(() => address?.address_line1 ?? '');
+  const [line2, setLine2] = useState(() => address?.address_line2 ?? '');
+  const [landmark, setLandmark] = useState(() => address?.landmark ?? '');
+  const [city, setCity] = useState(() => address?.city ?? '');
+  const [stateName, setStateName] = useState(() => address?.state ?? '');
+  const [pincode, setPincode] = useState(() => address?.pincode ?? '');
   const [customStreet, setCustomStreet] = useState('');
   const [note, setNote] = useState(initial.note);
-  const [label, setLabel] = useState(() => (address && address.label != null ? text(address.label) : 'Home'));
+  const [label, setLabel] = useState(() => address?.label ?? 'Home');
   const [latitude, setLatitude] = useState<number | null>(() => numOrNull(address?.latitude));
   const [longitude, setLongitude] = useState<number | null>(() => numOrNull(address?.longitude));
   const [saving, setSaving] = useState(false);
-  const [areas, setAreas] = useState<Row[]>([]);
+  const [areas, setAreas] = useState<AreaChoiceRow[]>([]);
   const [selectedAreaId, setSelectedAreaId] = useState<string | null>(null);
-  const [streets, setStreets] = useState<Row[]>([]);
+  const [streets, setStreets] = useState<StreetChoiceRow[]>([]);
   const [selectedStreetId, setSelectedStreetId] = useState<string | null>(null);
   const [loadingAreas, setLoadingAreas] = useState(false);
   const [loadingStreets, setLoadingStreets] = useState(false);
@@ -151,7 +151,7 @@ export function AddressFormScreen() {
         tenant.current = null;
         throw error;
       }
-      return text(data?.tenant_id) || null;
+      return data?.tenant_id || null;
     })());
 
   const fetchStreets = async (areaId: string) => {
@@ -161,10 +161,10 @@ export function AddressFormScreen() {
       const { data, error } = await readStreets(areaId);
       if (error) throw error;
       if (!mounted.current || mine !== streetFetch.current) return;
-      const rows = (data ?? []) as Row[];
+      const rows = data ?? [];
       setStreets(rows);
-      const stored = text(address?.street_id);
-      setSelectedStreetId(stored !== '' && rows.some((r) => text(r.id) === stored) ? stored : rows.length > 0 ? text(rows[0].id) : null);
+      const stored = address?.street_id ?? '';
+      setSelectedStreetId(stored !== '' && rows.some((r) => r.id === stored) ? stored : rows.length > 0 ? rows[0].id : null);
     } catch {
       // a failed read keeps the list as it was
     } finally {
@@ -180,15 +180,15 @@ export function AddressFormScreen() {
       const { data, error } = await readAreas(pin, await ownTenant());
       if (error) throw error;
       if (!mounted.current || mine !== areaFetch.current) return;
-      const rows = (data ?? []) as Row[];
+      const rows = data ?? [];
       setAreas(rows);
       if (rows.length === 0) {
         setSelectedAreaId(null);
         setStreets([]);
         setSelectedStreetId(null);
       } else {
-        const stored = text(address?.area_id);
-        const chosen = stored !== '' && rows.some((r) => text(r.id) === stored) ? stored : text(rows[0].id);
+        const stored = address?.area_id ?? '';
+        const chosen = stored !== '' && rows.some((r) => r.id === stored) ? stored : rows[0].id;
         setSelectedAreaId(chosen);
         void fetchStreets(chosen);
       }
@@ -200,7 +200,7 @@ export function AddressFormScreen() {
   };
 
   useEffect(() => {
-    if (address) void fetchAreas(text(address.pincode));
+    if (address) void fetchAreas(address.pincode ?? '');
     // once, for the row the page opened with
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -255,7 +255,7 @@ export function AddressFormScreen() {
       if (!userId) throw new Refusal('User not authenticated');
       const profile = await readProfileTenant(userId);
       if (profile.error) throw profile.error;
-      const tenantId = text(profile.data?.tenant_id);
+      const tenantId = profile.data?.tenant_id ?? '';
       if (tenantId === '') throw new Refusal('Profile tenant not found');
 
       let streetId = selectedStreetId;
@@ -306,7 +306,7 @@ export function AddressFormScreen() {
         });
         if (error) throw error;
       } else {
-        const { error } = await updateAddress(text(address.id), { user_id: userId, tenant_id: tenantId, ...fields });
+        const { error } = await updateAddress(address.id, { user_id: userId, tenant_id: tenantId, ...fields });
         if (error) throw error;
       }
       if (mounted.current) nav.close();

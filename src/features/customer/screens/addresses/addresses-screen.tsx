@@ -9,7 +9,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { UNCHANGED, useLoad } from '@/core/use-load.ts';
@@ -21,7 +20,7 @@ import { missingProfileItems } from './address-rows.ts';
 import { LabelIcon } from './label-icon.tsx';
 import { checkoutAddressLine } from '@/features/customer/screens/orders/order-rows.ts';
 import { PageBar, LoadingPage } from '@/shared/widgets/page-bar.tsx';
-import { deleteAddress, readProfileContact, setDefaultAddress } from './addresses-backend.ts';
+import { deleteAddress, readProfileContact, setDefaultAddress, type AddressRow } from './addresses-backend.ts';
 import { readAddresses } from '@/core/customer-reads.ts';
 
 const AMBER = '#F9A216';
@@ -50,11 +49,11 @@ function Pill({ label, strong = false }: { label: string; strong?: boolean }) {
   );
 }
 
-function AddressCard({ address, onEdit, onDelete, onSetDefault }: { address: Row; onEdit: () => void; onDelete: () => void; onSetDefault: () => void }) {
-  const label = text(address.label);
-  const isDefault = address.is_default === true;
-  const landmark = text(address.landmark);
-  const instructions = text(address.delivery_instructions);
+function AddressCard({ address, onEdit, onDelete, onSetDefault }: { address: AddressRow; onEdit: () => void; onDelete: () => void; onSetDefault: () => void }) {
+  const label = address.label;
+  const isDefault = address.is_default;
+  const landmark = address.landmark ?? '';
+  const instructions = address.delivery_instructions;
   return (
     <UiCard>
       <Box component="article" aria-label={label} sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
@@ -67,7 +66,7 @@ function AddressCard({ address, onEdit, onDelete, onSetDefault }: { address: Row
             {isDefault && <Pill label="DEFAULT" strong />}
           </Box>
           <Typography sx={{ mt: '2px', fontSize: 13, color: AppColors.text }}>
-            {`${text(address.recipient_name)} · ${text(address.phone)}`}
+            {`${address.recipient_name ?? ''} · ${address.phone ?? ''}`}
           </Typography>
           <Typography sx={{ mt: '4px', fontSize: 13, color: AppColors.muted }}>{checkoutAddressLine(address)}</Typography>
           {(landmark !== '' || instructions !== '') && (
@@ -96,7 +95,7 @@ function AddressCard({ address, onEdit, onDelete, onSetDefault }: { address: Row
 }
 
 interface Book {
-  addresses: Row[];
+  addresses: AddressRow[];
   /** What the profile lacks before an address can be added. */
   missing: string[];
   canAddAddress: boolean;
@@ -113,9 +112,9 @@ async function loadBook(): Promise<Book | typeof UNCHANGED> {
   if (profile.error) throw profile.error;
   const items = missingProfileItems(profile.data);
   return {
-    addresses: (rows.data ?? []) as Row[],
+    addresses: rows.data ?? [],
     missing: items,
-    canAddAddress: items.length === 0 && text(profile.data?.tenant_id) !== '',
+    canAddAddress: items.length === 0 && (profile.data?.tenant_id ?? '') !== '',
   };
 }
 
@@ -193,11 +192,11 @@ export function AddressesScreen() {
         ) : (
           addresses.map((address) => (
             <AddressCard
-              key={text(address.id)}
+              key={address.id}
               address={address}
               onEdit={() => nav.openOnTop(FORM_PATH, address)}
-              onDelete={() => void remove(text(address.id))}
-              onSetDefault={() => void setDefault(text(address.id))}
+              onDelete={() => void remove(address.id)}
+              onSetDefault={() => void setDefault(address.id)}
             />
           ))
         )}

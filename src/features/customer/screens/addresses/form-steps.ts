@@ -4,8 +4,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { rootNavigatorKey } from '@/core/navigation.ts';
-import type { Row } from '@/core/rows.ts';
 import type { AppHarness } from '@/test/render-velkora.tsx';
+import type { AddressRow } from './addresses-backend.ts';
 import { openAs } from './test-fixtures.ts';
 
 export const field = (hint: string) => screen.getByRole('textbox', { name: hint }) as HTMLInputElement;
@@ -14,7 +14,7 @@ export const picker = (caption: string) => screen.queryByRole('combobox', { name
 export const message = (text: string) => screen.findByText(text);
 
 /** Opens the book, then the form on top of it (with the row to edit, if any); `null` is nobody signed in. */
-export async function openForm(server: TestServer, user: TestUser | null, row?: Row): Promise<AppHarness> {
+export async function openForm(server: TestServer, user: TestUser | null, row?: AddressRow): Promise<AppHarness> {
   const h = await openAs(server, user, '/app/addresses');
   await screen.findByRole('heading', { name: 'Delivery addresses' });
   act(() => rootNavigatorKey.current!.openOnTop('/app/addresses/form', row));

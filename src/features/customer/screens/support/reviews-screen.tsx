@@ -6,7 +6,6 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { capitalize, formatDate, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
@@ -26,7 +25,7 @@ const COMMENT_LIMIT = 2000;
 const SKY = AppColors.brand;
 
 /** en_US "yMd": month/day/year of the timestamp's own (UTC when offset) date. */
-function shortDate(value: unknown): string {
+function shortDate(value: string): string {
   const d = timestampDate(value);
   return d ? formatDate(d, 'M/d/yyyy') : '';
 }
@@ -56,7 +55,7 @@ export function ReviewsScreen() {
       const trimmed = comment.trim();
       const { error } = await insertReview({
         user_id: userId,
-        tenant_id: (profile.data?.tenant_id as string | null | undefined) ?? null,
+        tenant_id: profile.data?.tenant_id ?? null,
         target,
         rating,
         comment: trimmed === '' ? null : trimmed,
@@ -128,16 +127,16 @@ export function ReviewsScreen() {
           <EmptyState icon={<StarOutlineRounded />} title="No reviews yet" message="Your feedback helps us improve." />
         ) : (
           reviews.map((r, i) => (
-            <UiCard key={`${text(r.id)}-${i}`}>
+            <UiCard key={`${r.id}-${i}`}>
               <Box data-testid="review-card" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
                 <StarRounded sx={{ color: SKY, fontSize: 18 }} />
-                <Typography sx={{ fontWeight: 700, color: AppColors.text }}>{text(r.rating)}</Typography>
-                <Typography sx={{ color: AppColors.muted }}>{`· ${capitalize(text(r.target))}`}</Typography>
+                <Typography sx={{ fontWeight: 700, color: AppColors.text }}>{String(r.rating)}</Typography>
+                <Typography sx={{ color: AppColors.muted }}>{`· ${capitalize(r.target)}`}</Typography>
                 <Typography sx={{ ml: 'auto', fontSize: 12, color: AppColors.muted }}>{shortDate(r.created_at)}</Typography>
               </Box>
-              {text(r.comment) !== '' && (
+              {(r.comment ?? '') !== '' && (
                 <Typography data-testid="review-comment" sx={{ mt: '6px', fontSize: 14, color: AppColors.text }}>
-                  {text(r.comment)}
+                  {r.comment}
                 </Typography>
               )}
             </UiCard>

@@ -1,11 +1,23 @@
 // The support pages' backend reads and writes: complaints and reviews.
-import { type Row } from '@/core/rows.ts';
+import type { QueryData } from '@supabase/supabase-js';
 import { currentUserId, supabase } from '@/core/supabase-client.ts';
 import { UNCHANGED } from '@/core/use-load.ts';
 import { sessionUser } from '@/core/session-user.ts';
-import type { TablesInsert } from '@/core/database.types.ts';
+import type { Tables, TablesInsert } from '@/core/database.types.ts';
 
-export async function loadReviews(): Promise<Row[] | null> {
+export type ReviewRow = Tables<'reviews'>;
+
+const ticketsQuery = (customerId: string) =>
+  supabase()
+    .from('complaints')
+    .select('id, category, subject, description, status, resolution, created_at, resolved_at')
+    .eq('customer_id', customerId)
+    .order('created_at', { ascending: false, nullsFirst: false });
+
+/** A complaint as the ticket list shows it. */
+export type TicketRow = QueryData<ReturnType<typeof ticketsQuery>>[number];
+
+export async function loadReviews(): Promise<ReviewRow[] | null> {
   const userId = await currentUserId();
   if (!userId) return null;
   const { data, error } = await supabase()
@@ -14,20 +26,16 @@ export async function loadReviews(): Promise<Row[] | null> {
     .eq('user_id', userId)
     .order('created_at', { ascending: false, nullsFirst: false });
   if (error) throw error;
-  return (data ?? []) as Row[];
+  return data ?? [];
 }
 
 /** The user's complaints, newest first; a failed load keeps the tickets shown before. */
-export async function loadTickets(): Promise<Row[] | typeof UNCHANGED> {
+export async function loadTickets(): Promise<TicketRow[] | typeof UNCHANGED> {
   const me = await sessionUser();
   if (!me) return UNCHANGED;
-  const { data, error } = await supabase()
-    .from('complaints')
-    .select('id, category, subject, description, status, resolution, created_at, resolved_at')
-    .eq('customer_id', me.id)
-    .order('created_at', { ascending: false, nullsFirst: false });
+  const { data, error } = await ticketsQuery(me.id);
   if (error) throw error;
-  return (data ?? []) as Row[];
+  return data ?? [];
 }
 
 export function insertReview(review: TablesInsert<'reviews'>) {

@@ -4,7 +4,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
-import type { Row } from '@/core/rows.ts';
+import type { Tables, TablesInsert } from '@/core/database.types.ts';
 import { insertRow, must, openAs, profileOf, pullDown, readRows } from '@/features/customer/screens/account/test-fixtures.ts';
 
 let server: TestServer;
@@ -15,7 +15,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function ticket(user: TestUser, fields: Row): Promise<Row> {
+async function ticket(user: TestUser, fields: Partial<TablesInsert<'complaints'>>): Promise<Tables<'complaints'>> {
   return insertRow(server, 'complaints', { customer_id: user.id, category: 'delivery', subject: 'Late milk', description: 'NORMAL: It came at noon', ...fields });
 }
 
@@ -155,7 +155,7 @@ describe('support centre', () => {
   });
 
   it('without a user the list ends empty and a typed ticket stores nothing', async () => {
-    const before = (await must(server.admin().from('complaints').select('id'))) as Row[];
+    const before = (await must(server.admin().from('complaints').select('id'))) as Pick<Tables<'complaints'>, 'id'>[];
     await openAs(server, null, '/app/support');
     await opened();
     await ticketsTab();
@@ -166,7 +166,7 @@ describe('support centre', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Raise a Ticket' })).toBeNull());
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.queryByText("Ticket raised — we'll respond shortly")).toBeNull();
-    expect((await must(server.admin().from('complaints').select('id'))) as Row[]).toHaveLength(before.length);
+    expect((await must(server.admin().from('complaints').select('id'))) as Pick<Tables<'complaints'>, 'id'>[]).toHaveLength(before.length);
   });
 
   // last: it takes the customers' insert away for the rest of the file

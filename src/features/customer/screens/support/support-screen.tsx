@@ -31,7 +31,6 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { formatDate, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow } from '@/core/navigation.ts';
-import { text, type Row } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
@@ -43,7 +42,7 @@ import { EmptyState, StatusBadge } from '@/shared/widgets/widgets.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { sessionUser } from '@/core/session-user.ts';
 import { readProfileTenant } from '@/core/customer-reads.ts';
-import { insertComplaint, loadTickets } from './support-backend.ts';
+import { insertComplaint, loadTickets, type TicketRow } from './support-backend.ts';
 
 const FAQS: Array<[string, string]> = [
   ['How do I pause my subscription?', 'Go to the Calendar tab, tap on any upcoming delivery day, and select "Pause Subscription".'],
@@ -90,8 +89,7 @@ export function SupportScreen() {
       if (me) {
         const { data, error } = await readProfileTenant(me.id);
         if (error) throw error;
-        const t = (data as Row | null)?.tenant_id;
-        tenantId = t === null || t === undefined ? null : text(t);
+        tenantId = data?.tenant_id ?? null;
       }
     } catch {
       // the ticket goes without a tenant
@@ -163,7 +161,7 @@ export function SupportScreen() {
           ) : (
             <Box component="ul" aria-label="Tickets" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
               {tickets.map((row, i) => (
-                <li key={`${text(row.id)}-${i}`}>
+                <li key={`${row.id}-${i}`}>
                   <TicketCard row={row} />
                 </li>
               ))}
@@ -238,31 +236,31 @@ function FaqTab() {
   );
 }
 
-function TicketCard({ row }: { row: Row }) {
+function TicketCard({ row }: { row: TicketRow }) {
   const created = timestampDate(row.created_at) ?? new Date();
   return (
     <UiCard>
       <Box data-testid="ticket-card">
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: AppColors.text }}>{text(row.subject)}</Typography>
-            <Typography sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '0.8px', color: AppColors.muted }}>{text(row.category).toUpperCase()}</Typography>
+            <Typography sx={{ fontWeight: 700, color: AppColors.text }}>{row.subject}</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '0.8px', color: AppColors.muted }}>{row.category.toUpperCase()}</Typography>
           </Box>
-          <StatusBadge status={text(row.status)} />
+          <StatusBadge status={row.status} />
         </Box>
         <Typography data-testid="ticket-description" sx={{ mt: '8px', fontSize: 14, color: AppColors.text }}>
-          {text(row.description)}
+          {row.description}
         </Typography>
-        {row.resolution !== null && row.resolution !== undefined && (
+        {row.resolution !== null && (
           <Box data-testid="ticket-resolution" sx={{ mt: '10px', p: '10px', borderRadius: '10px', backgroundColor: alpha(AppColors.brand, 0.08) }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.brand }}>Resolution</Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.text }}>{text(row.resolution)}</Typography>
+            <Typography sx={{ fontSize: 13, color: AppColors.text }}>{row.resolution}</Typography>
           </Box>
         )}
         <Divider sx={{ my: '10px' }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
           <Typography data-testid="ticket-raised" sx={{ fontSize: 12, color: AppColors.muted }}>{`Raised ${formatDate(created, 'd MMM yyyy')}`}</Typography>
-          <Typography data-testid="ticket-number" sx={{ fontSize: 12, color: AppColors.muted }}>{`Ticket #${text(row.id).slice(0, 8)}`}</Typography>
+          <Typography data-testid="ticket-number" sx={{ fontSize: 12, color: AppColors.muted }}>{`Ticket #${row.id.slice(0, 8)}`}</Typography>
         </Box>
       </Box>
     </UiCard>
