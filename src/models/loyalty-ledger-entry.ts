@@ -1,4 +1,7 @@
-import { RowFormatError, requireText, requireTimestamp, textOrNone } from './row-checks.ts';
+import type { Tables } from '@/core/database.types.ts';
+import { RowFormatError, requireText, requireTimestamp, textOrNone, type Unchecked } from './row-checks.ts';
+
+export type LoyaltyLedgerRow = Tables<'loyalty_ledger'>;
 
 export interface LoyaltyLedgerEntry {
   readonly points: number;
@@ -7,7 +10,7 @@ export interface LoyaltyLedgerEntry {
 }
 
 export const LoyaltyLedgerEntry = {
-  fromJson(row: Record<string, unknown>): LoyaltyLedgerEntry {
+  fromJson(row: Unchecked<LoyaltyLedgerRow>): LoyaltyLedgerEntry {
     requireText(row, 'id');
     const points = row.points;
     if (typeof points !== 'number' || !Number.isFinite(points)) throw new RowFormatError('points must be a number');

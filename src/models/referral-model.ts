@@ -1,4 +1,7 @@
-import { numberOrZero, requireText, requireTimestamp, textOrNone } from './row-checks.ts';
+import type { Tables } from '@/core/database.types.ts';
+import { numberOrZero, requireText, requireTimestamp, textOrNone, type Unchecked } from './row-checks.ts';
+
+export type ReferralRow = Tables<'referrals'>;
 
 export interface ReferralModel {
   readonly status: string;
@@ -7,7 +10,7 @@ export interface ReferralModel {
 }
 
 export const ReferralModel = {
-  fromJson(row: Record<string, unknown>): ReferralModel {
+  fromJson(row: Unchecked<ReferralRow>): ReferralModel {
     requireText(row, 'id');
     textOrNone(row, 'referee_id');
     return {

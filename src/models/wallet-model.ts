@@ -1,4 +1,8 @@
-import { numberOrZero, requireText, requireTimestamp, textOrNone } from './row-checks.ts';
+import type { Tables } from '@/core/database.types.ts';
+import { numberOrZero, requireText, requireTimestamp, textOrNone, type Unchecked } from './row-checks.ts';
+
+export type WalletRow = Tables<'wallets'>;
+export type WalletTransactionRow = Tables<'wallet_transactions'>;
 
 export interface WalletModel {
   readonly balance: number;
@@ -7,7 +11,7 @@ export interface WalletModel {
 }
 
 export const WalletModel = {
-  fromJson(row: Record<string, unknown>): WalletModel {
+  fromJson(row: Unchecked<WalletRow>): WalletModel {
     requireText(row, 'id');
     requireText(row, 'user_id');
     const tenantId = requireText(row, 'tenant_id');
@@ -27,7 +31,7 @@ export interface TransactionModel {
 }
 
 export const TransactionModel = {
-  fromJson(row: Record<string, unknown>): TransactionModel {
+  fromJson(row: Unchecked<WalletTransactionRow>): TransactionModel {
     requireText(row, 'id');
     requireText(row, 'user_id');
     textOrNone(row, 'status');

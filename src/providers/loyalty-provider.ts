@@ -3,7 +3,6 @@
 // signed-in user changes.
 import { useStore } from 'zustand';
 import { currentUserId, type Backend } from '@/core/supabase-client.ts';
-import type { Row } from '@/core/rows.ts';
 import { LoyaltyLedgerEntry } from '@/models/loyalty-ledger-entry.ts';
 import { clientBound } from './client-bound.ts';
 import { UserBoundStore } from './user-bound-store.ts';
@@ -41,7 +40,7 @@ export class LoyaltyNotifier extends UserBoundStore<LoyaltyState> {
         .eq('user_id', userId)
         .order('created_at', { ascending: false, nullsFirst: false });
       if (error) throw error;
-      publish({ entries: ((data ?? []) as Row[]).map((r) => LoyaltyLedgerEntry.fromJson(r)), isLoading: false });
+      publish({ entries: (data ?? []).map((r) => LoyaltyLedgerEntry.fromJson(r)), isLoading: false });
     } catch {
       publish({ entries: before, isLoading: false });
     }

@@ -3,9 +3,8 @@
 // over when the signed-in user changes.
 import { useStore } from 'zustand';
 import { currentUserId, type Backend } from '@/core/supabase-client.ts';
-import type { Row } from '@/core/rows.ts';
 import { ReferralModel } from '@/models/referral-model.ts';
-import { RowFormatError } from '@/models/row-checks.ts';
+import { textOrNone } from '@/models/row-checks.ts';
 import { clientBound } from './client-bound.ts';
 import { UserBoundStore } from './user-bound-store.ts';
 
@@ -43,11 +42,10 @@ export class ReferNotifier extends UserBoundStore<ReferState> {
       ]);
       if (profile.error) throw profile.error;
       if (rows.error) throw rows.error;
-      const code = (profile.data as Row | null)?.referral_code;
-      if (code !== null && code !== undefined && typeof code !== 'string') throw new RowFormatError('referral_code must be text');
+      const code = profile.data ? textOrNone(profile.data, 'referral_code') : null;
       publish({
         referralCode: code ?? '-----',
-        referrals: ((rows.data ?? []) as Row[]).map((r) => ReferralModel.fromJson(r)),
+        referrals: (rows.data ?? []).map((r) => ReferralModel.fromJson(r)),
         isLoading: false,
       });
     } catch {

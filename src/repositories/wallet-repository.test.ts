@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Backend } from '@/core/supabase-client.ts';
+import type { Unchecked } from '@/models/row-checks.ts';
+import type { WalletRow } from '@/models/wallet-model.ts';
 import { WalletRepository } from './wallet-repository.ts';
 
 /** A client whose wallets read returns `row`. */
-function clientReturning(row: Record<string, unknown>): Backend {
+function clientReturning(row: Unchecked<WalletRow>): Backend {
   const query = { select: () => query, eq: () => query, maybeSingle: async () => ({ data: row, error: null }) };
   return { from: () => query } as unknown as Backend;
 }

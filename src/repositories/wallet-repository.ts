@@ -2,8 +2,9 @@
 // through the database function that changes the balance and writes the
 // credit row together.
 import type { Backend } from '@/core/supabase-client.ts';
-import { num, type Row } from '@/core/rows.ts';
-import { TransactionModel, WalletModel } from '@/models/wallet-model.ts';
+import { num } from '@/core/rows.ts';
+import type { Unchecked } from '@/models/row-checks.ts';
+import { TransactionModel, WalletModel, type WalletRow } from '@/models/wallet-model.ts';
 
 /** A failure raised by the app itself; shown as "Exception: " and its message. */
 export class WalletException extends Error {
@@ -19,9 +20,9 @@ export class WalletRepository {
     const { data, error } = await this.client.from('wallets').select('*').eq('user_id', userId).maybeSingle();
     if (error) throw error;
     if (!data) return null;
-    const row: Row = { ...(data as Row) };
+    const row: Unchecked<WalletRow> = data;
     // a backend without the points column: points follow the balance
-    if (!('reward_points' in row)) row.reward_points = Math.trunc(num(row.balance) / 10);
+    if (!('reward_points' in row)) return WalletModel.fromJson({ ...row, reward_points: Math.trunc(num(row.balance) / 10) });
     return WalletModel.fromJson(row);
   }
 
@@ -33,7 +34,7 @@ export class WalletRepository {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(50);
     if (error) throw error;
-    return ((data ?? []) as Row[]).map((r) => TransactionModel.fromJson(r));
+    return (data ?? []).map((r) => TransactionModel.fromJson(r));
   }
 
   /** The signed-in user's recharge; the database takes the user from the session. */

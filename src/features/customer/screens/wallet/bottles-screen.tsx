@@ -4,22 +4,22 @@ import { Box, Typography } from '@mui/material';
 import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
 import { capitalize, fixed, formatDate, timestampDate } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { TopBar, TopBarSpinner } from '@/shared/widgets/top-bar.tsx';
-import { loadBottles } from './wallet-backend.ts';
+import { loadBottles, type BottleTransactionRow } from './wallet-backend.ts';
 
 const GREY = '#596571';
 const INK = '#0B1C2C';
 
 /** Whole bottles of a row; a missing or unreadable quantity counts as 0. */
-function quantityOf(row: Row): number {
+function quantityOf(row: BottleTransactionRow): number {
   return Math.trunc(num(row.quantity));
 }
 
-export function bottleFigures(rows: readonly Row[]) {
+export function bottleFigures(rows: readonly BottleTransactionRow[]) {
   let issued = 0;
   let returned = 0;
   let deposit = 0;
@@ -76,9 +76,9 @@ export function BottlesScreen() {
         ) : (
           items.map((r, i) => {
             const when = timestampDate(r.created_at);
-            const notes = text(r.notes);
+            const notes = r.notes ?? '';
             return (
-              <UiCard key={`${text(r.id)}-${i}`}>
+              <UiCard key={`${r.id}-${i}`}>
                 <Box data-testid="bottle-row">
                   <Typography sx={{ fontWeight: 600, color: INK }}>
                     {capitalize(text(r.direction))} · {typeof r.quantity === 'number' ? Math.trunc(r.quantity) : text(r.quantity)}

@@ -6,7 +6,7 @@ import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import { fixed, formatDate, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -15,16 +15,16 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { clipboard } from '@/platform/clipboard.ts';
 import { TopBar, TopBarSpinner } from '@/shared/widgets/top-bar.tsx';
-import { loadCoupons } from './wallet-backend.ts';
+import { loadCoupons, type CouponRow } from './wallet-backend.ts';
 
 /** "10%" for percent coupons; "₹50" for every other type. */
-function couponValue(coupon: Row): string {
-  const type = coupon.discount_type === null || coupon.discount_type === undefined ? 'amount' : text(coupon.discount_type);
+function couponValue(coupon: CouponRow): string {
+  const type = coupon.discount_type ?? 'amount';
   const value = fixed(num(coupon.discount_value), 0);
   return type === 'percent' ? `${value}%` : `₹${value}`;
 }
 
-function conditions(coupon: Row): string {
+function conditions(coupon: CouponRow): string {
   const min = `Min ₹${fixed(num(coupon.min_order_amount), 0)}`;
   if (coupon.ends_at === null || coupon.ends_at === undefined) return min;
   const ends = timestampDate(coupon.ends_at);
@@ -58,7 +58,7 @@ export function CouponsScreen() {
           <EmptyState icon={<ConfirmationNumberOutlined />} title="No active offers" message="Fresh coupons drop every week — check back soon." />
         ) : (
           coupons.map((c, i) => (
-            <UiCard key={`${text(c.id)}-${i}`} inset={0}>
+            <UiCard key={`${c.id}-${i}`} inset={0}>
               <Box data-testid="coupon-card" sx={{ display: 'flex', alignItems: 'stretch' }}>
                 <Box
                   sx={{
