@@ -17,27 +17,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { UiInput } from '@/shared/widgets/ui-input.tsx';
 import { BrandLogo } from '@/shared/widgets/widgets.tsx';
-
-/** Best effort: the account stays usable without its door record. */
-async function createDoorRecord(userId: string, fullName: string, phone: string): Promise<void> {
-  try {
-    const street = await supabase().from('streets').select('id, area_id').limit(1).single();
-    if (street.error) throw street.error;
-    const tenant = await supabase().from('tenants').select('id').limit(1).single();
-    if (tenant.error) throw tenant.error;
-    const { error } = await supabase().from('door_customers').insert({
-      tenant_id: tenant.data.id,
-      street_id: street.data.id,
-      customer_name: fullName,
-      mobile: phone,
-      door_no: `New-${userId.slice(0, 4)}`,
-      user_id: userId,
-    });
-    if (error) throw error;
-  } catch (e) {
-    debugLog(`Tavrel door creation skipped: ${errorText(e)}`);
-  }
-}
+import { createDoorRecord, emailHasProfile, requestPhoneCode } from './auth-backend.ts';
 
 function GoogleIcon() {
   return (
@@ -102,7 +82,7 @@ export function AuthScreen() {
       if (data.user) {
         await createDoorRecord(data.user.id, name, tel);
         // the phone-code step expects its code to be on the way
-        const sent = await supabase().rpc('request_phone_code', { p_phone: tel });
+        const sent = await requestPhoneCode(tel);
         if (sent.error) {
           codeFailure = sent.error.message;
           debugLog(`Verification code not sent: ${codeFailure}`);
@@ -134,7 +114,7 @@ export function AuthScreen() {
         nonce: nonce.hashed,
       });
       if (!account) return;
-      const registered = await supabase().rpc('email_has_profile', { p_email: account.email });
+      const registered = await emailHasProfile(account.email);
       if (registered.error) throw registered.error;
       if (!registered.data) {
         await google.signOut();

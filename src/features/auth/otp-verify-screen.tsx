@@ -4,30 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import { supabase } from '@/core/supabase-client.ts';
 import { errorText } from '@/core/log.ts';
 import { useBackArrow, useNavigation } from '@/core/navigation.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
+import { checkCode, requestPhoneCode } from './auth-backend.ts';
 
 const BOXES = 6;
 const COUNTDOWN = 30;
-
-interface CheckAnswer {
-  verified?: boolean;
-  message?: string;
-}
-
-/** Asks the server to check a code; the page accepts nothing else. */
-async function checkCode(phone: string, code: string): Promise<{ ok: true } | { ok: false; message: string }> {
-  const { data, error } = await supabase().rpc('verify_phone_code', { p_phone: phone, p_code: code });
-  if (error) return { ok: false, message: error.message };
-  const answer = (data ?? {}) as CheckAnswer;
-  if (answer.verified === true) return { ok: true };
-  return { ok: false, message: answer.message ?? 'Verification failed. Please try again.' };
-}
 
 export function OtpVerifyScreen() {
   const [params] = useSearchParams();
@@ -101,7 +87,7 @@ export function OtpVerifyScreen() {
   const resendOtp = async () => {
     if (secondsLeft >= 1) return;
     startTimer();
-    const { error } = await supabase().rpc('request_phone_code', { p_phone: phone });
+    const { error } = await requestPhoneCode(phone);
     if (error) showSnack(error.message, { error: true });
     else showSnack(`A new verification code has been sent to ${phone}`);
   };

@@ -2,11 +2,10 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
-import { text, type Row } from '@/core/rows.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
-import { customersList } from './components/console-reads.ts';
-import { AdminList, ListCard } from './components/admin-list.tsx';
+import { customersList, type ProfileRow } from './components/console-reads.ts';
+import { AdminList, ListCard, type CardFields } from './components/admin-list.tsx';
 
 const read = () => customersList(supabase());
 
@@ -21,8 +20,8 @@ export function AdminCustomersScreen() {
   );
 }
 
-export function CustomerCard({ row }: { row: Row }) {
-  const name = row.full_name == null ? 'Unnamed Customer' : text(row.full_name);
+export function CustomerCard({ row }: { row: CardFields<ProfileRow, 'full_name' | 'phone'> }) {
+  const name = row.full_name ?? 'Unnamed Customer';
   return (
     <ListCard>
       <Box
@@ -35,7 +34,7 @@ export function CustomerCard({ row }: { row: Row }) {
         <Typography data-testid="customer-name" sx={{ fontWeight: 600, fontSize: 15, color: '#0F172A', minHeight: '1.5em' }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#94A3B8' }}>{row.phone == null ? 'No Phone' : text(row.phone)}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#94A3B8' }}>{row.phone ?? 'No Phone'}</Typography>
       </Box>
       <IconButton aria-label="More" onClick={() => undefined} sx={{ color: '#94A3B8' }}>
         <ChevronRightOutlined />

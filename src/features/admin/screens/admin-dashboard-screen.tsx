@@ -11,7 +11,7 @@ import ArrowForwardOutlined from '@mui/icons-material/ArrowForwardOutlined';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import { formatDate, fixed, parseDateKey } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, one, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { PermissionsUtil, type PermissionContext } from '@/core/permissions.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -21,7 +21,8 @@ import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { RevenueChart } from './components/revenue-chart.tsx';
 import { compact } from './components/revenue.ts';
 import { useLoad } from '@/core/use-load.ts';
-import type { DashboardFigures } from './components/console-reads.ts';
+import type { DashboardFigures, RecentOrderRow } from './components/console-reads.ts';
+import type { CardFields } from './components/admin-list.tsx';
 import { dashboardLoad } from './components/dashboard-load.ts';
 
 const RED = AppColors.error;
@@ -122,7 +123,7 @@ export function AdminDashboardScreen() {
             ) : data.recentOrders.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: '#94A3B8', py: '16px', fontSize: 14 }}>No orders yet.</Typography>
             ) : (
-              data.recentOrders.map((order, i) => <RecentOrder key={text(order.id) || i} order={order} />)
+              data.recentOrders.map((order, i) => <RecentOrder key={order.id || i} order={order} />)
             )}
           </Card>
         </Box>
@@ -199,9 +200,8 @@ function OpItem({ label, value, isBadge = false, danger = false, onTap }: { labe
   );
 }
 
-function RecentOrder({ order }: { order: Row }) {
-  const profile = one(order.profiles);
-  const name = profile && profile.full_name != null ? text(profile.full_name) : 'Customer';
+function RecentOrder({ order }: { order: CardFields<RecentOrderRow, 'profiles' | 'delivery_date' | 'total_amount' | 'status'> }) {
+  const name = order.profiles?.full_name ?? 'Customer';
   const date = parseDateKey(order.delivery_date) ?? new Date();
   return (
     <Box data-testid="recent-order">

@@ -2,11 +2,10 @@
 import { Box, Typography } from '@mui/material';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
-import { text, type Row } from '@/core/rows.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
-import { inventoryList } from './components/console-reads.ts';
-import { AdminList, ListCard } from './components/admin-list.tsx';
+import { inventoryList, type InventoryRow } from './components/console-reads.ts';
+import { AdminList, ListCard, type CardFields } from './components/admin-list.tsx';
 
 const LOW_STOCK_BELOW = 50;
 
@@ -31,7 +30,7 @@ export function AdminInventoryScreen() {
   );
 }
 
-export function InventoryCard({ row, stock }: { row: Row; stock: number }) {
+export function InventoryCard({ row, stock }: { row: CardFields<InventoryRow, 'id' | 'name'>; stock: number }) {
   const low = stock < LOW_STOCK_BELOW;
   const red = AppColors.error;
   return (
@@ -51,8 +50,8 @@ export function InventoryCard({ row, stock }: { row: Row; stock: number }) {
         <Inventory2Outlined />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: '#0F172A' }}>{row.name == null ? 'Unknown Item' : text(row.name)}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#94A3B8' }}>SKU: PRD-{text(row.id).slice(0, 5).toUpperCase()}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, color: '#0F172A' }}>{row.name ?? 'Unknown Item'}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#94A3B8' }}>SKU: PRD-{(row.id ?? '').slice(0, 5).toUpperCase()}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: low ? red : '#0F172A' }}>{stock} Units</Typography>

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { TestServer, TestUser } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { addDays, dateKey } from '@/core/format.ts';
-import type { Row } from '@/core/rows.ts';
+import type { Tables, TablesInsert } from '@/core/database.types.ts';
 import { count, insert, newAdmin, newCustomer, openConsole, pullToRefresh } from './components/admin-test-support.ts';
 import { ProductCard } from './admin-products-screen.tsx';
 import { InventoryCard } from './admin-inventory-screen.tsx';
@@ -44,7 +44,7 @@ describe('empty lists', () => {
 });
 
 describe('lists with rows', () => {
-  let products: Row[];
+  let products: Tables<'products'>[];
 
   beforeAll(async () => {
     products = [
@@ -75,7 +75,7 @@ describe('lists with rows', () => {
   it('inventory runs Z to A with SKUs and stand-in stock figures, all in stock', async () => {
     await openConsole(server, admin, '/admin/inventory');
     await waitFor(() => expect(cards()).toHaveLength(3));
-    const sku = (p: Row) => `SKU: PRD-${String(p.id).slice(0, 5).toUpperCase()}`;
+    const sku = (p: Tables<'products'>) => `SKU: PRD-${String(p.id).slice(0, 5).toUpperCase()}`;
     expect(cardTexts()).toEqual([
       ['Cow Milk', sku(products[2]), '100 Units', 'In Stock'],
       ['Buffalo Milk', sku(products[1]), '115 Units', 'In Stock'],
@@ -86,7 +86,7 @@ describe('lists with rows', () => {
   it('orders show the latest delivery dates first, undated last, at most fifty, and refresh on a pull', async () => {
     const asha = await newCustomer(server, { full_name: 'Asha Verma' });
     const nameless = await newCustomer(server, { full_name: null });
-    const order = (user: typeof asha, fields: Row) =>
+    const order = (user: typeof asha, fields: Partial<TablesInsert<'orders'>>) =>
       insert(server, 'orders', { user_id: user.id, tenant_id: user.tenantId, status: 'pending', total_amount: 0, ...fields });
     await order(asha, { delivery_date: day(-5), status: 'delivered', total_amount: 125.5 });
     await order(nameless, { delivery_date: day(3), status: 'out_for_delivery', total_amount: 125 });
@@ -161,7 +161,7 @@ describe('card fallbacks the schema never stores', () => {
     ['an item below fifty units', () => <InventoryCard row={{ id: 'abcdef12', name: 'Ghee' }} stock={49} />, ['Ghee', 'SKU: PRD-ABCDE', '49 Units', 'Low Stock']],
     ['an order without status, date, amount or profile', () => <OrderCard row={{ status: null, delivery_date: null, total_amount: null, profiles: null }} />, ['Unknown Customer', 'Delivery: ', '₹0.0', 'pending']],
     ['an invoice without number, total or readable due date', () => <InvoiceCard row={{ invoice_number: null, total: null, status: 'in_arrears', period_end: 'soon', profiles: { full_name: null } }} />, ['INV-000', 'Unknown Customer', '₹0.0', 'in arrears']],
-    ['an invoice due at a timestamp', () => <InvoiceCard row={{ invoice_number: 'INV-9', total: 10, status: 'paid', period_end: '2025-01-31T23:30:00+00:00', profiles: [{ full_name: 'Ravi' }] }} />, ['INV-9', 'Ravi', 'Due: 31 Jan 2025', '₹10', 'paid']],
+    ['an invoice due at a timestamp', () => <InvoiceCard row={{ invoice_number: 'INV-9', total: 10, status: 'paid', period_end: '2025-01-31T23:30:00+00:00', profiles: { full_name: 'Ravi' } }} />, ['INV-9', 'Ravi', 'Due: 31 Jan 2025', '₹10', 'paid']],
   ])('%s', (_, card, shown) => {
     render(card());
     expect(texts(screen.getByTestId('list-card'))).toEqual(shown);

@@ -3,12 +3,11 @@ import { Box, IconButton, Switch, Typography } from '@mui/material';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalDrinkOutlined from '@mui/icons-material/LocalDrinkOutlined';
-import { text, type Row } from '@/core/rows.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
-import { productsList } from './components/console-reads.ts';
-import { AdminList, ListCard, storedAmount } from './components/admin-list.tsx';
+import { productsList, type ProductRow } from './components/console-reads.ts';
+import { AdminList, ListCard, storedAmount, type CardFields } from './components/admin-list.tsx';
 
 const read = () => productsList(supabase());
 
@@ -29,8 +28,8 @@ export function AdminProductsScreen() {
   );
 }
 
-export function ProductCard({ row }: { row: Row }) {
-  const name = row.name == null ? 'Unnamed Product' : text(row.name);
+export function ProductCard({ row }: { row: CardFields<ProductRow, 'name' | 'base_price' | 'is_active'> }) {
+  const name = row.name ?? 'Unnamed Product';
   return (
     <ListCard>
       <Box sx={{ width: 48, height: 48, borderRadius: '12px', display: 'grid', placeItems: 'center', backgroundColor: '#E0F2FE', color: '#3B82F6', flexShrink: 0 }}>

@@ -9,7 +9,6 @@ import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import { debugLog, errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
 import { PermissionsUtil } from '@/core/permissions.ts';
-import { text } from '@/core/rows.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
@@ -59,8 +58,8 @@ export function AdminProfileScreen() {
         if (role.error) throw role.error;
         if (open) {
           setProfile({
-            fullName: row.data?.full_name == null ? 'Admin User' : text(row.data.full_name),
-            role: role.data?.role == null ? 'admin' : text(role.data.role),
+            fullName: row.data?.full_name ?? 'Admin User',
+            role: role.data?.role ?? 'admin',
           });
         }
       } catch (e) {

@@ -3,23 +3,29 @@
 // per row in the read's order.
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import type { Row } from '@/core/rows.ts';
 import { EmptyState } from '@/shared/widgets/widgets.tsx';
 import { AdminPage, CentredSpinner } from './admin-page.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { useLoad } from '@/core/use-load.ts';
 
-export interface AdminListProps {
+export interface AdminListProps<R extends { id: string }> {
   title: string;
   actions?: ReactNode;
-  read: () => Promise<Row[]>;
+  read: () => Promise<R[]>;
   empty: { icon: ReactNode; title: string; message: string };
-  card: (row: Row, index: number) => ReactNode;
+  card: (row: R, index: number) => ReactNode;
 }
 
-const NO_ROWS: Row[] = [];
+/**
+ * The fields a card reads, each possibly null: a card shows its stand-in text
+ * for any missing value, also where the column is declared not null (an
+ * embedded profile the reader may not see comes back as null).
+ */
+export type CardFields<R, K extends keyof R> = { [F in K]: R[F] | null };
 
-export function AdminList({ title, actions, read, empty, card }: AdminListProps) {
+const NO_ROWS: never[] = [];
+
+export function AdminList<R extends { id: string }>({ title, actions, read, empty, card }: AdminListProps<R>) {
   const { data: rows = NO_ROWS, loading, reload } = useLoad(read, [], { loadingOnReload: true });
   return (
     <AdminPage title={title} actions={actions}>
@@ -31,7 +37,7 @@ export function AdminList({ title, actions, read, empty, card }: AdminListProps)
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             {rows.map((row, i) => (
-              <Box component="li" key={String(row.id ?? i)}>
+              <Box component="li" key={row.id}>
                 {card(row, i)}
               </Box>
             ))}
@@ -43,7 +49,7 @@ export function AdminList({ title, actions, read, empty, card }: AdminListProps)
 }
 
 /** An amount as the backend returned it ("125", "125.5"); "0.0" when absent. */
-export function storedAmount(value: unknown): string {
+export function storedAmount(value: number | string | null | undefined): string {
   return value === null || value === undefined ? '0.0' : String(value);
 }
 

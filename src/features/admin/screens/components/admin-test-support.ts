@@ -5,7 +5,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
 import { FakePermissions, setPermissionService } from '@/platform/permissions.ts';
-import type { Row } from '@/core/rows.ts';
+import type { Database, Tables, TablesInsert, TablesUpdate } from '@/core/database.types.ts';
+
+type TableName = keyof Database['public']['Tables'];
 
 /** A signed-up user holding `role` ("admin" unless told). */
 export async function newAdmin(server: TestServer, fullName: string | null = 'Console Admin', role = 'admin'): Promise<TestUser> {
@@ -16,7 +18,7 @@ export async function newAdmin(server: TestServer, fullName: string | null = 'Co
 }
 
 /** A signed-up customer whose profile carries `fields`. */
-export async function newCustomer(server: TestServer, fields: Row = {}): Promise<TestUser & { tenantId: string }> {
+export async function newCustomer(server: TestServer, fields: TablesUpdate<'profiles'> = {}): Promise<TestUser & { tenantId: string }> {
   const user = await server.signUp({ full_name: 'Console Customer' });
   for (const [column, value] of Object.entries(fields)) {
     await server.db.query(`update public.profiles set ${column} = $2 where id = $1`, [user.id, value]);
@@ -26,9 +28,9 @@ export async function newCustomer(server: TestServer, fields: Row = {}): Promise
 }
 
 /** Inserts one row as the database owner and returns it. */
-export async function insert(server: TestServer, table: string, row: Row): Promise<Row> {
+export async function insert<T extends TableName>(server: TestServer, table: T, row: TablesInsert<T>): Promise<Tables<T>> {
   const columns = Object.keys(row);
-  const { rows } = await server.db.query<Row>(
+  const { rows } = await server.db.query<Tables<T>>(
     `insert into public.${table} (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning *`,
     Object.values(row),
   );

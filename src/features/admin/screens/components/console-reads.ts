@@ -1,10 +1,10 @@
 // The console's reads. Figures are counted and summed by the database, so
 // they hold at any size and no rows travel for them; lists read one page.
 import { dateKey } from '@/core/format.ts';
-import { num, type Row } from '@/core/rows.ts';
+import { num } from '@/core/rows.ts';
 import { readAll } from '@/core/read-all.ts';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '@/core/database.types.ts';
+import type { QueryData, SupabaseClient } from '@supabase/supabase-js';
+import type { Database, Json, Tables } from '@/core/database.types.ts';
 import { revenueSeries, type RevenueDay } from './revenue.ts';
 
 /** The exact number of rows a read matches, without their contents. */
@@ -16,10 +16,10 @@ async function countOf(query: PromiseLike<{ count: number | null; error: unknown
   return count;
 }
 
-async function rowsOf(query: PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<Row[]> {
+async function rowsOf<R>(query: PromiseLike<{ data: R[] | null; error: unknown }>): Promise<R[]> {
   const { data, error } = await query;
   if (error) throw error;
-  return (data ?? []) as Row[];
+  return data ?? [];
 }
 
 const HEAD = { count: 'exact', head: true } as const;
@@ -27,13 +27,25 @@ const HEAD = { count: 'exact', head: true } as const;
 // The app's client, named by its parts so that scripts can pass their own.
 type Backend = SupabaseClient<Database>;
 
+const DESC = { ascending: false, nullsFirst: false } as const;
+
+const recentOrdersQuery = (db: Backend) =>
+  db
+    .from('orders')
+    .select('id, status, total_amount, delivery_date, profiles!orders_user_id_fkey(full_name)')
+    .order('created_at', DESC)
+    .limit(6);
+
+/** One of the dashboard's newest orders, with the ordering customer's name. */
+export type RecentOrderRow = QueryData<ReturnType<typeof recentOrdersQuery>>[number];
+
 export interface DashboardFigures {
   customerCount: number;
   activePlanCount: number;
   orderCount: number;
   revenue: number;
   revenueSeries: RevenueDay[];
-  recentOrders: Row[];
+  recentOrders: RecentOrderRow[];
   openComplaintCount: number;
 }
 
@@ -44,13 +56,7 @@ export async function dashboardFigures(db: Backend, now: Date): Promise<Dashboar
     countOf(db.from('subscriptions').select('id', HEAD).eq('status', 'active')),
     countOf(db.from('orders').select('id', HEAD)),
     revenueFigures(db, now),
-    rowsOf(
-      db
-        .from('orders')
-        .select('id, status, total_amount, delivery_date, profiles!orders_user_id_fkey(full_name)')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(6),
-    ),
+    rowsOf(recentOrdersQuery(db)),
     countOf(db.from('complaints').select('id', HEAD).in('status', ['open', 'in_progress'])),
   ]);
   return { customerCount, activePlanCount, orderCount, ...money, recentOrders, openComplaintCount };
@@ -60,8 +66,16 @@ export async function dashboardFigures(db: Backend, now: Date): Promise<Dashboar
 async function revenueFigures(db: Backend, now: Date): Promise<{ revenue: number; revenueSeries: RevenueDay[] }> {
   const { data, error } = await db.rpc('admin_revenue_figures', { p_today: dateKey(now) });
   if (error) throw error;
-  const figures = (data ?? {}) as Row;
-  return { revenue: num(figures.revenue), revenueSeries: revenueSeries(Array.isArray(figures.series) ? (figures.series as Row[]) : [], now) };
+  const figures = jsonObject(data ?? {});
+  const daily = Array.isArray(figures.series) ? figures.series.map(jsonObject) : [];
+  return { revenue: num(figures.revenue), revenueSeries: revenueSeries(daily, now) };
+}
+
+type JsonObject = { [key: string]: Json | undefined };
+
+// the function answers with objects; anything else reads as one without fields
+function jsonObject(value: Json | undefined): JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
 export interface BusinessStats {
@@ -82,29 +96,45 @@ export async function businessStats(db: Backend): Promise<BusinessStats> {
   return { users, orders, products, complaints };
 }
 
-const DESC = { ascending: false, nullsFirst: false } as const;
+const ordersQuery = (db: Backend) =>
+  db.from('orders').select('id, status, delivery_date, total_amount, profiles(full_name)').order('delivery_date', DESC).limit(50);
+
+/** An order of the console's list, with the ordering customer's name. */
+export type OrderListRow = QueryData<ReturnType<typeof ordersQuery>>[number];
 
 /** The fifty orders with the latest delivery dates. */
-export const ordersList = (db: Backend) =>
-  rowsOf(db.from('orders').select('id, status, delivery_date, total_amount, profiles(full_name)').order('delivery_date', DESC).limit(50));
+export const ordersList = (db: Backend) => rowsOf(ordersQuery(db));
+
+const invoicesQuery = (db: Backend) =>
+  db.from('invoices').select('id, invoice_number, total, status, period_end, profiles(full_name)').order('created_at', DESC).limit(50);
+
+/** An invoice of the console's list, with the billed customer's name. */
+export type InvoiceListRow = QueryData<ReturnType<typeof invoicesQuery>>[number];
 
 /** The fifty newest invoices. */
-export const invoicesList = (db: Backend) =>
-  rowsOf(db.from('invoices').select('id, invoice_number, total, status, period_end, profiles(full_name)').order('created_at', DESC).limit(50));
+export const invoicesList = (db: Backend) => rowsOf(invoicesQuery(db));
 
 // The lists below hold every row, so they page past the backend's row cap
 // (counted, so the pages go out together); the id after the name keeps the
 // pages apart where names repeat.
 const COUNTED = { count: 'exact' } as const;
 
+export type ProductRow = Tables<'products'>;
+export type ProfileRow = Tables<'profiles'>;
+
 /** Every product, Z to A. */
-export const productsList = (db: Backend) => readAll<Row>(() => db.from('products').select('*', COUNTED).order('name', DESC).order('id'));
+export const productsList = (db: Backend) => readAll<ProductRow>(() => db.from('products').select('*', COUNTED).order('name', DESC).order('id'));
+
+const inventoryQuery = (db: Backend) => db.from('products').select('id, name, is_active', COUNTED).order('name', DESC).order('id');
+
+/** A product's id, name and state, as the inventory page lists it. */
+export type InventoryRow = QueryData<ReturnType<typeof inventoryQuery>>[number];
 
 /** Every product's id, name and state, Z to A. */
-export const inventoryList = (db: Backend) => readAll<Row>(() => db.from('products').select('id, name, is_active', COUNTED).order('name', DESC).order('id'));
+export const inventoryList = (db: Backend) => readAll<InventoryRow>(() => inventoryQuery(db));
 
 /** Every profile, Z to A by name. */
-export const customersList = (db: Backend) => readAll<Row>(() => db.from('profiles').select('*', COUNTED).order('full_name', DESC).order('id'));
+export const customersList = (db: Backend) => readAll<ProfileRow>(() => db.from('profiles').select('*', COUNTED).order('full_name', DESC).order('id'));
 
 /** The signed-in administrator's profile row and role row, together. */
 export const adminProfile = (db: Backend, userId: string) =>

@@ -1,7 +1,14 @@
 // The dashboard's revenue figures: the fourteen-day series of delivered
 // orders and the chart's scale.
 import { addDays, dateKey, formatDate } from '@/core/format.ts';
-import { num, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
+import type { Json } from '@/core/database.types.ts';
+
+/** One day of the database's sums: its "yyyy-MM-dd" key and the revenue, a number or its text. */
+export interface DailyRevenue {
+  day?: Json;
+  revenue?: Json;
+}
 
 export interface RevenueDay {
   /** "d MMM" */
@@ -13,7 +20,7 @@ export interface RevenueDay {
  * The chart's fourteen days, oldest first, ending on `now`: each labelled "d MMM"
  * with the delivered revenue the database summed for it (`daily`, keyed "yyyy-MM-dd").
  */
-export function revenueSeries(daily: readonly Row[], now: Date): RevenueDay[] {
+export function revenueSeries(daily: readonly DailyRevenue[], now: Date): RevenueDay[] {
   const byDay = new Map(daily.map((d) => [text(d.day), num(d.revenue)]));
   const series: RevenueDay[] = [];
   for (let n = 13; n >= 0; n--) {
