@@ -8,7 +8,7 @@ import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { field, openForm } from './addresses/form-steps.ts';
 import { insertRow, newShopper, openAs } from './orders/screen-fixtures.ts';
-import type { Row } from '@/core/rows.ts';
+import type { Tables } from '@/core/database.types.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ describe('descending reads put nulls last', () => {
 
 it('fills the orders list with dated orders before one without a date', async () => {
   const me = await newShopper(server);
-  const tenant = ((await server.admin().from('profiles').select('tenant_id').eq('id', me.id).single()).data as Row).tenant_id;
+  const tenant = ((await server.admin().from('profiles').select('tenant_id').eq('id', me.id).single()).data as Pick<Tables<'profiles'>, 'tenant_id'>).tenant_id;
   const base = { user_id: me.id, tenant_id: tenant, address_id: me.addressId, status: 'pending', subtotal: 0, tax_amount: 0, total_amount: 10 };
   // the list reads 50 orders: with nulls first the undated one takes a place
   const dated = Array.from({ length: 50 }, (_, i) => ({ ...base, delivery_date: `2026-10-${String((i % 28) + 1).padStart(2, '0')}` }));

@@ -7,7 +7,8 @@ import { startAppTestServer, renderApp } from '@/test/render-velkora.tsx';
 import { cart } from '@/core/cart.ts';
 import { rootNavigatorKey } from '@/core/navigation.ts';
 import { dateKey } from '@/core/format.ts';
-import { num, type Row } from '@/core/rows.ts';
+import type { Tables } from '@/core/database.types.ts';
+import { num } from '@/core/rows.ts';
 import { insertRow, newProduct, newShopper, openAs, pathOf, readRows } from './screen-fixtures.ts';
 
 let server: TestServer;
@@ -19,7 +20,7 @@ afterAll(async () => {
 });
 beforeEach(() => cart.clear());
 
-const fill = (product: Row, quantity: number) =>
+const fill = (product: Tables<'products'>, quantity: number) =>
   cart.add({ productId: String(product.id), name: String(product.name), unit: '500ml', unitPrice: num(product.price) / 2, quantity });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -229,7 +230,7 @@ describe('checkout', () => {
 });
 
 describe('payment', () => {
-  async function pendingOrder(userId: string, addressId: string, total: number, walletShare = 0): Promise<Row> {
+  async function pendingOrder(userId: string, addressId: string, total: number, walletShare = 0): Promise<Tables<'orders'>> {
     const [profile] = await readRows(server, 'profiles', 'id', userId);
     const product = await newProduct(server, total, { image_url: null, name: 'Paneer' });
     const order = await insertRow(server, 'orders', {

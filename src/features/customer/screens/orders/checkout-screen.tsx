@@ -25,7 +25,8 @@ import { useCart, cart as cartStore } from '@/core/cart.ts';
 import { dateKey, fixed, formatDate, rupees } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, text, type Row } from '@/core/rows.ts';
+import type { Json } from '@/core/database.types.ts';
+import { num, text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
@@ -102,7 +103,7 @@ export function CheckoutScreen() {
 
   const bill = checkoutBill({
     subtotal: cart.total,
-    discount: appliedCoupon ? num(appliedCoupon.discount) : 0,
+    discount: appliedCoupon ? appliedCoupon.discount : 0,
     useWallet,
     walletBalance,
   });
@@ -121,7 +122,8 @@ export function CheckoutScreen() {
     try {
       const { data, error } = await checkCoupon(code, cartStore.total);
       if (error) throw error;
-      const result = (data ?? {}) as Row;
+      // the function answers with an object; anything else reads as an empty one
+      const result: { [key: string]: Json | undefined } = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
       if (result.error !== undefined && result.error !== null) {
         show(text(result.error), { error: true });
         return;
@@ -149,7 +151,7 @@ export function CheckoutScreen() {
       }
       const placed = checkoutBill({
         subtotal: cartStore.total,
-        discount: appliedCoupon ? num(appliedCoupon.discount) : 0,
+        discount: appliedCoupon ? appliedCoupon.discount : 0,
         useWallet,
         walletBalance,
       });
@@ -192,12 +194,12 @@ export function CheckoutScreen() {
           </UiCard>
         ) : (
           addresses.map((a) => {
-            const selected = text(a.id) === selectedAddressId;
+            const selected = a.id === selectedAddressId;
             return (
               <ButtonBase
-                key={text(a.id)}
+                key={a.id}
                 aria-pressed={selected}
-                onClick={() => setSelectedAddressId(text(a.id))}
+                onClick={() => setSelectedAddressId(a.id)}
                 sx={{
                   display: 'block',
                   textAlign: 'left',
@@ -208,8 +210,8 @@ export function CheckoutScreen() {
                 }}
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                  <Typography sx={{ fontWeight: 700 }}>{text(a.label)}</Typography>
-                  {a.is_default === true && (
+                  <Typography sx={{ fontWeight: 700 }}>{a.label}</Typography>
+                  {a.is_default && (
                     <Box component="span" sx={{ fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', backgroundColor: 'rgba(14,165,233,0.12)', color: AppColors.brand }}>
                       DEFAULT
                     </Box>
@@ -282,7 +284,7 @@ export function CheckoutScreen() {
               </Box>
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{`${appliedCoupon.code} applied`}</Typography>
-                <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{`You saved ${rupees(num(appliedCoupon.discount), 2)}`}</Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{`You saved ${rupees(appliedCoupon.discount, 2)}`}</Typography>
               </Box>
               <UiButton icon={<CloseIcon />} ariaLabel="Remove coupon" onPressed={() => setAppliedCoupon(null)} variant="ghost" size="icon" isLoading={false} fullWidth={false} />
             </Box>

@@ -15,10 +15,10 @@ import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import { doubleText, fixed, formatDate, parseDateKey, timestampDate } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { many, num, one, text } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { useLoad } from '@/core/use-load.ts';
 import { UiButton } from '@/shared/widgets/ui-button.tsx';
-import { currentStep, detailAddressLine, reconciliation, shortId, TIMELINE } from './order-rows.ts';
+import { currentStep, detailAddressLine, orderStatus, reconciliation, shortId, TIMELINE } from './order-rows.ts';
 import { PageBar } from '@/shared/widgets/page-bar.tsx';
 import { loadOrder } from './orders-backend.ts';
 
@@ -60,12 +60,12 @@ export function OrderDetailScreen() {
     );
   }
 
-  const status = order.status === null || order.status === undefined ? 'pending' : text(order.status);
+  const status = orderStatus(order.status);
   const day = parseDateKey(order.delivery_date);
-  const address = one(order.addresses);
-  const lines = many(order.order_items);
+  const address = order.addresses;
+  const lines = order.order_items;
   const step = currentStep(status);
-  const deliveredAt = timestampDate(many(order.delivery_proofs)[0]?.delivered_at);
+  const deliveredAt = timestampDate(order.delivery_proofs[0]?.delivered_at);
   const subscription = order.order_type === 'subscription';
 
   return (
@@ -144,7 +144,7 @@ export function OrderDetailScreen() {
         </Box>
         <Card>
           {lines.map((line, i) => {
-            const product = one(line.products);
+            const product = line.products;
             const qty = subscription ? doubleText(num(line.quantity)) : text(line.quantity);
             return (
               <Box key={i} data-testid="order-line" sx={{ display: 'flex', justifyContent: 'space-between', py: '4px' }}>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '@/core/rows.ts';
 import {
   currentStep,
   deliveryDetailRow,
@@ -11,9 +10,10 @@ import {
   reconciliation,
   rowsOfTab,
   statusLook,
+  type DeliverySource,
 } from './order-rows.ts';
 
-const delivery = (fields: Row): Row => ({
+const delivery = (fields: Partial<DeliverySource>): DeliverySource => ({
   id: 'd1',
   delivery_date: '2026-12-23',
   status: 'scheduled',

@@ -1,20 +1,63 @@
 // Orders and subscription deliveries as the orders list and the order
 // detail show them. Deliveries without an order become order-shaped rows,
 // built in memory only.
+import type { Tables } from '@/core/database.types.ts';
 import { fixed, parseDateKey } from '@/core/format.ts';
-import { many, num, one, text, type Row } from '@/core/rows.ts';
+import { num, text, type Row } from '@/core/rows.ts';
 import { deliveryFee } from './bill.ts';
 
+/** An address as any read holds it: each column only where that read selects it. */
+export type AddressFields = Partial<Tables<'addresses'>>;
+
+/** What shaping a delivery as an order reads; status, product and subscription may be missing. */
+export interface DeliverySource {
+  id: string;
+  delivery_date: string | null;
+  status: string | null;
+  quantity_litres: number;
+  products: { name: string | null; unit: string | null; price: number; image_url?: string | null } | null;
+  subscriptions: { addresses: AddressFields | null } | null;
+}
+
+/** The orders list's row for a delivery that has no order. */
+export interface OrderShapedRow {
+  id: string;
+  delivery_date: string | null;
+  status: string;
+  total_amount: number;
+  order_type: 'subscription';
+  order_items: Array<{ quantity: number; products: { name: string; unit: string; image_url: string | null } }>;
+  addresses: AddressFields | null;
+}
+
+/** The order detail's row for a delivery that has no order. */
+export interface DeliveryDetailRow {
+  id: string;
+  delivery_date: string | null;
+  status: string;
+  total_amount: number;
+  subtotal: number;
+  tax_amount: number;
+  order_type: 'subscription';
+  order_items: Array<{ quantity: number; unit_price: number; products: { name: string; unit: string } }>;
+  addresses: AddressFields | null;
+  delivery_proofs: Array<{ delivered_at: string | null }>;
+}
+
 /** A delivery's status as an order status: planned deliveries read as confirmed. */
-export function deliveryOrderStatus(status: unknown): string {
-  const s = status === null || status === undefined ? 'scheduled' : text(status);
+export function deliveryOrderStatus(status: string | null | undefined): string {
+  const s = status ?? 'scheduled';
   return s === 'scheduled' || s === 'extra' ? 'confirmed' : s;
 }
 
+/** An order's status as shown; a missing status counts as pending. */
+export function orderStatus(status: string | null | undefined): string {
+  return status ?? 'pending';
+}
+
 /** The orders list's row for a delivery. */
-export function deliveryListRow(delivery: Row): Row {
-  const product = one(delivery.products);
-  const subscription = one(delivery.subscriptions);
+export function deliveryListRow(delivery: DeliverySource): OrderShapedRow {
+  const product = delivery.products;
   return {
     id: delivery.id,
     delivery_date: delivery.delivery_date,
@@ -25,20 +68,19 @@ export function deliveryListRow(delivery: Row): Row {
       {
         quantity: num(delivery.quantity_litres),
         products: {
-          name: textOr(product?.name, 'Unknown Milk'),
-          unit: textOr(product?.unit, 'L'),
+          name: product?.name ?? 'Unknown Milk',
+          unit: product?.unit ?? 'L',
           image_url: product?.image_url ?? null,
         },
       },
     ],
-    addresses: one(subscription?.addresses),
+    addresses: delivery.subscriptions?.addresses ?? null,
   };
 }
 
 /** The order detail's row for a delivery. */
-export function deliveryDetailRow(delivery: Row): Row {
-  const product = one(delivery.products);
-  const subscription = one(delivery.subscriptions);
+export function deliveryDetailRow(delivery: DeliverySource): DeliveryDetailRow {
+  const product = delivery.products;
   const price = num(product?.price);
   const amount = price * num(delivery.quantity_litres);
   return {
@@ -53,25 +95,21 @@ export function deliveryDetailRow(delivery: Row): Row {
       {
         quantity: num(delivery.quantity_litres),
         unit_price: price,
-        products: { name: textOr(product?.name, 'Unknown Milk'), unit: textOr(product?.unit, 'L') },
+        products: { name: product?.name ?? 'Unknown Milk', unit: product?.unit ?? 'L' },
       },
     ],
-    addresses: one(subscription?.addresses),
+    addresses: delivery.subscriptions?.addresses ?? null,
     delivery_proofs: [],
   };
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : text(value);
-}
-
-function dateMillis(row: Row): number {
+function dateMillis(row: { delivery_date?: string | null }): number {
   // absent or unreadable dates count as the first instant of 1970, local time
   return (parseDateKey(row.delivery_date) ?? new Date(1970, 0, 1)).getTime();
 }
 
 /** Orders followed by the delivery rows, newest delivery day first. */
-export function mergeOrders(orders: Row[], deliveries: Row[]): Row[] {
+export function mergeOrders<O extends { delivery_date?: string | null }>(orders: O[], deliveries: DeliverySource[]): Array<O | OrderShapedRow> {
   return [...orders, ...deliveries.map(deliveryListRow)].sort((a, b) => dateMillis(b) - dateMillis(a));
 }
 
@@ -86,7 +124,7 @@ export const ORDER_TABS: ReadonlyArray<{ tab: OrdersTab; empty: string }> = [
 
 const UPCOMING = new Set(['pending', 'confirmed', 'out_for_delivery']);
 
-export function rowsOfTab(rows: Row[], tab: OrdersTab): Row[] {
+export function rowsOfTab<R extends { status?: string | null }>(rows: R[], tab: OrdersTab): R[] {
   switch (tab) {
     case 'All':
       return rows;
@@ -102,8 +140,8 @@ export function rowsOfTab(rows: Row[], tab: OrdersTab): Row[] {
 export type StatusIcon = 'check' | 'truck' | 'checkCircle' | 'cancel' | 'clock';
 
 /** The card's colour and icon by status; a missing status counts as pending. */
-export function statusLook(status: unknown): { color: string; icon: StatusIcon } {
-  switch (status === null || status === undefined ? 'pending' : text(status)) {
+export function statusLook(status: string | null | undefined): { color: string; icon: StatusIcon } {
+  switch (orderStatus(status)) {
     case 'confirmed':
       return { color: '#0EA5E9', icon: 'check' };
     case 'out_for_delivery':
@@ -118,59 +156,56 @@ export function statusLook(status: unknown): { color: string; icon: StatusIcon }
 }
 
 /** Packs on order lines, whole litres on delivery lines; a line without a quantity counts as 1. */
-export function itemCount(row: Row): number {
+export function itemCount(row: { order_items: ReadonlyArray<{ quantity?: number | null; products?: object | null }> }): number {
   let count = 0;
-  for (const line of many(row.order_items)) {
+  for (const line of row.order_items) {
     count += line.quantity === null || line.quantity === undefined ? 1 : Math.trunc(num(line.quantity));
   }
   return count;
 }
 
-function present(value: unknown): string {
-  return value === null || value === undefined ? '' : text(value);
-}
-
 /** "12, Lake View" on the orders list card. */
-export function listAddressLine(address: Row): string {
-  const door = present(address.door_no ?? address.door_number);
-  const street = present(address.address_line1 ?? address.street);
+export function listAddressLine(address: AddressFields): string {
+  const door = text(address.door_no ?? address.door_number);
+  const street = text(address.address_line1 ?? address.street);
   return door !== '' ? `${door}, ${street}` : street;
 }
 
 /** The payment step's address: door, street and area, each only when present. */
-export function paymentAddressLine(address: Row): string {
+export function paymentAddressLine(address: AddressFields): string {
   return [address.door_no ?? address.door_number, address.address_line1 ?? address.street, address.area]
-    .map(present)
+    .map(text)
     .filter((p) => p !== '')
     .join(', ');
 }
 
 /** The full address line of the checkout card and the address book's cards. */
-export function checkoutAddressLine(address: Row): string {
-  const door = present(address.door_no);
-  const line2 = present(address.address_line2);
+// the address book still hands over untyped rows
+export function checkoutAddressLine(address: AddressFields | Row): string {
+  const door = text(address.door_no);
+  const line2 = text(address.address_line2);
   return (
     (door !== '' ? `${door}, ` : '') +
-    present(address.address_line1) +
+    text(address.address_line1) +
     (line2 !== '' ? `, ${line2}` : '') +
-    `, ${present(address.city)}, ${present(address.state)} ${present(address.pincode)}`
+    `, ${text(address.city)}, ${text(address.state)} ${text(address.pincode)}`
   );
 }
 
 /** The order detail's address line. */
-export function detailAddressLine(address: Row): string {
-  const door = present(address.door_no);
-  const line2 = present(address.address_line2);
-  let line = (door !== '' ? `${door}, ` : '') + present(address.address_line1);
+export function detailAddressLine(address: AddressFields): string {
+  const door = text(address.door_no);
+  const line2 = text(address.address_line2);
+  let line = (door !== '' ? `${door}, ` : '') + text(address.address_line1);
   if (line2 !== '') line += `, ${line2}`;
-  if (address.city !== null && address.city !== undefined) line += `, ${text(address.city)}`;
-  if (address.pincode !== null && address.pincode !== undefined) line += ` - ${text(address.pincode)}`;
+  if (address.city !== null && address.city !== undefined) line += `, ${address.city}`;
+  if (address.pincode !== null && address.pincode !== undefined) line += ` - ${address.pincode}`;
   return line;
 }
 
 /** "#" and the first 8 characters of an id, upper-cased. */
-export function shortId(id: unknown): string {
-  return `#${text(id).slice(0, 8).toUpperCase()}`;
+export function shortId(id: string): string {
+  return `#${id.slice(0, 8).toUpperCase()}`;
 }
 
 export const TIMELINE: ReadonlyArray<{ key: string; label: string }> = [
@@ -186,7 +221,7 @@ export function currentStep(status: string): number {
 }
 
 /** The order detail's bill rows between the lines and "Total". */
-export function reconciliation(row: Row): Array<{ label: string; amount: string }> {
+export function reconciliation(row: { total_amount: number; subtotal: number; tax_amount: number }): Array<{ label: string; amount: string }> {
   const total = num(row.total_amount);
   const subtotal = num(row.subtotal);
   const tax = num(row.tax_amount);
@@ -208,7 +243,9 @@ export function reconciliation(row: Row): Array<{ label: string; amount: string 
  * their slot in the notes and pay the delivery fee rule; whatever lowers the
  * total below goods, fee and tax is the coupon and the wallet share.
  */
-export function paymentBreakdown(order: Row | null): Array<{ label: string; amount: number; isDiscount: boolean }> {
+export function paymentBreakdown(
+  order: { subtotal: number; tax_amount: number; total_amount: number; notes: string | null } | null,
+): Array<{ label: string; amount: number; isDiscount: boolean }> {
   if (!order) return [];
   const subtotal = num(order.subtotal);
   const tax = num(order.tax_amount);

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../../local-backend/testing.ts';
 import { startAppTestServer } from '@/test/render-velkora.tsx';
 import { addDays, dateKey } from '@/core/format.ts';
-import type { Row } from '@/core/rows.ts';
+import type { Tables, TablesInsert } from '@/core/database.types.ts';
 import { insertRow, newProduct, newShopper, openAs, pathOf, readRows, type Shopper } from './screen-fixtures.ts';
 
 let server: TestServer;
@@ -18,7 +18,11 @@ afterAll(async () => {
 
 const day = (n: number) => dateKey(addDays(new Date(), n));
 
-async function order(me: Shopper, fields: Row, lines: Array<{ quantity: number; unit_price?: number; product?: Row }> = []): Promise<Row> {
+async function order(
+  me: Shopper,
+  fields: Partial<TablesInsert<'orders'>>,
+  lines: Array<{ quantity: number; unit_price?: number; product?: Tables<'products'> }> = [],
+): Promise<Tables<'orders'>> {
   const [profile] = await readRows(server, 'profiles', 'id', me.id);
   const row = await insertRow(server, 'orders', {
     user_id: me.id,
@@ -43,7 +47,11 @@ async function order(me: Shopper, fields: Row, lines: Array<{ quantity: number; 
   return row;
 }
 
-async function delivery(me: Shopper, fields: Row, product?: Row): Promise<Row> {
+async function delivery(
+  me: Shopper,
+  fields: Partial<TablesInsert<'subscription_deliveries'>> & Pick<TablesInsert<'subscription_deliveries'>, 'delivery_date'>,
+  product?: Tables<'products'>,
+): Promise<Tables<'subscription_deliveries'>> {
   const p = product ?? (await newProduct(server, 13.75, { name: 'Cow Milk', unit: 'L' }));
   const subscription = await insertRow(server, 'subscriptions', { user_id: me.id, address_id: me.addressId, plan_type: 'daily', slot: '5-7am', status: 'active' });
   return insertRow(server, 'subscription_deliveries', {

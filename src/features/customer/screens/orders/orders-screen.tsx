@@ -15,7 +15,7 @@ import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import { fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { many, num, one, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
@@ -25,6 +25,7 @@ import {
   itemCount,
   listAddressLine,
   ORDER_TABS,
+  orderStatus,
   rowsOfTab,
   shortId,
   statusLook,
@@ -32,7 +33,7 @@ import {
 } from './order-rows.ts';
 import { useTabSwipe } from '@/shared/widgets/tab-swipe.ts';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
-import { loadOrders } from './orders-backend.ts';
+import { loadOrders, type OrderListRow } from './orders-backend.ts';
 
 const SKY = '#0EA5E9';
 const MUTED = '#596571';
@@ -111,7 +112,7 @@ export function OrdersScreen() {
   );
 }
 
-function OrderList({ rows, emptyText, onRefresh }: { rows: Row[]; emptyText: string; onRefresh: () => void }) {
+function OrderList({ rows, emptyText, onRefresh }: { rows: OrderListRow[]; emptyText: string; onRefresh: () => void }) {
   const nav = useNavigation();
   if (rows.length === 0) {
     return (
@@ -131,8 +132,8 @@ function OrderList({ rows, emptyText, onRefresh }: { rows: Row[]; emptyText: str
     <PullToRefresh onRefresh={onRefresh} color={SKY}>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, pb: '120px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         {rows.map((row, i) => (
-          <li key={`${text(row.id)}-${i}`}>
-            <OrderCard row={row} onOpen={() => nav.openOnTop(`/app/orders/detail/${text(row.id)}`)} />
+          <li key={`${row.id}-${i}`}>
+            <OrderCard row={row} onOpen={() => nav.openOnTop(`/app/orders/detail/${row.id}`)} />
           </li>
         ))}
       </Box>
@@ -156,13 +157,13 @@ function StatusGlyph({ icon }: { icon: StatusIcon }) {
   }
 }
 
-function OrderCard({ row, onOpen }: { row: Row; onOpen: () => void }) {
+function OrderCard({ row, onOpen }: { row: OrderListRow; onOpen: () => void }) {
   const look = statusLook(row.status);
-  const status = row.status === null || row.status === undefined ? 'pending' : text(row.status);
-  const first = many(row.order_items)[0];
-  const picture = first ? text(one(first.products)?.image_url) : '';
+  const status = orderStatus(row.status);
+  const first = row.order_items[0];
+  const picture = first ? text(first.products?.image_url) : '';
   const day = parseDateKey(row.delivery_date);
-  const address = one(row.addresses);
+  const address = row.addresses;
   return (
     <ButtonBase
       onClick={onOpen}

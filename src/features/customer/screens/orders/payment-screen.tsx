@@ -16,7 +16,7 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { cart } from '@/core/cart.ts';
 import { fixed, rupees } from '@/core/format.ts';
 import { useNavigation } from '@/core/navigation.ts';
-import { num, one, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { BottomBar } from '@/shared/widgets/bottom-bar.tsx';
@@ -24,7 +24,7 @@ import { UiButton } from '@/shared/widgets/ui-button.tsx';
 import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { paymentAddressLine, paymentBreakdown } from './order-rows.ts';
 import { PageBar, LoadingPage } from '@/shared/widgets/page-bar.tsx';
-import { payOrder, readPayment } from './orders-backend.ts';
+import { payOrder, readPayment, type OrderItemRow, type PaymentOrderRow } from './orders-backend.ts';
 
 type Stage = 'method' | 'processing' | 'success' | 'failed';
 
@@ -39,9 +39,9 @@ const METHODS = [
 ] as const;
 
 interface Loaded {
-  order: Row | null;
-  items: Row[] | null;
-  address: Row | null;
+  order: PaymentOrderRow | null;
+  items: OrderItemRow[] | null;
+  address: PaymentOrderRow['addresses'];
 }
 
 // The wallet page replaces this page while it is open; the chosen method and
@@ -61,9 +61,9 @@ export function PaymentScreen() {
   });
   const [stage, setStage] = useState<Stage>('method');
   const [method, setMethod] = useState(restored?.method ?? 'upi');
-  const [order, setOrder] = useState<Row | null>(restored?.loaded.order ?? null);
-  const [items, setItems] = useState<Row[] | null>(restored?.loaded.items ?? null);
-  const [address, setAddress] = useState<Row | null>(restored?.loaded.address ?? null);
+  const [order, setOrder] = useState<PaymentOrderRow | null>(restored?.loaded.order ?? null);
+  const [items, setItems] = useState<OrderItemRow[] | null>(restored?.loaded.items ?? null);
+  const [address, setAddress] = useState<PaymentOrderRow['addresses']>(restored?.loaded.address ?? null);
   const [loading, setLoading] = useState(restored === null);
 
   useEffect(() => {
@@ -78,10 +78,9 @@ export function PaymentScreen() {
         if (data) {
           if (lines.error) throw lines.error;
           if (!alive) return;
-          const row = data as Row;
-          setOrder(row);
-          setAddress(one(row.addresses));
-          setItems((lines.data ?? []) as Row[]);
+          setOrder(data);
+          setAddress(data.addresses);
+          setItems(lines.data ?? []);
         }
       } catch {
         // a failed load shows no summary and a total of 0
@@ -167,7 +166,7 @@ export function PaymentScreen() {
   }
 
   const first = items && items.length > 0 ? items[0] : null;
-  const product = one(first?.products);
+  const product = first?.products ?? null;
   const picture = text(product?.image_url);
 
   return (
@@ -187,7 +186,7 @@ export function PaymentScreen() {
                 )}
               </Box>
               <Box>
-                <Typography sx={{ fontWeight: 600 }}>{product?.name === null || product?.name === undefined ? 'Product' : text(product.name)}</Typography>
+                <Typography sx={{ fontWeight: 600 }}>{product?.name ?? 'Product'}</Typography>
                 <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{`Qty: ${text(first.quantity)}`}</Typography>
               </Box>
             </Box>

@@ -3,30 +3,33 @@
 import { expect } from 'vitest';
 import type { TestServer, TestUser } from '../../../../../local-backend/testing.ts';
 import { renderSignedIn, type AppHarness } from '@/test/render-velkora.tsx';
-import type { Row } from '@/core/rows.ts';
+import type { Database, Tables, TablesInsert } from '@/core/database.types.ts';
+
+type TableName = keyof Database['public']['Tables'];
 
 export interface Shopper extends TestUser {
   addressId: string;
 }
 
-async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+// without an error the service client always answers with data
+async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await call;
   expect(error).toBeNull();
-  return data;
+  return data!;
 }
 
-export async function newShopper(server: TestServer, options: { balance?: number; address?: Row | null } = {}): Promise<Shopper> {
+export async function newShopper(server: TestServer, options: { balance?: number; address?: Partial<TablesInsert<'addresses'>> | null } = {}): Promise<Shopper> {
   const user = await server.signUp({ full_name: 'Order Tester' });
   const admin = server.admin();
-  const profile = await must(admin.from('profiles').select('tenant_id').eq('id', user.id).single());
+  const profile: Pick<Tables<'profiles'>, 'tenant_id'> = await must(admin.from('profiles').select('tenant_id').eq('id', user.id).single());
   let addressId = '';
   if (options.address !== null) {
-    const address = await must(
+    const address: Pick<Tables<'addresses'>, 'id'> = await must(
       admin
         .from('addresses')
         .insert({
           user_id: user.id,
-          tenant_id: (profile as Row).tenant_id,
+          tenant_id: profile.tenant_id,
           label: 'Home',
           door_no: '12',
           address_line1: 'Lake View',
@@ -39,7 +42,7 @@ export async function newShopper(server: TestServer, options: { balance?: number
         .select('id')
         .single(),
     );
-    addressId = String((address as Row).id);
+    addressId = address.id;
   }
   if (options.balance !== undefined) {
     await must(admin.from('wallets').update({ balance: options.balance }).eq('user_id', user.id));
@@ -48,23 +51,27 @@ export async function newShopper(server: TestServer, options: { balance?: number
 }
 
 /** An active product whose half-unit pack costs `packPrice`. */
-export async function newProduct(server: TestServer, packPrice: number, fields: Row = {}): Promise<Row> {
-  return (await must(
+export async function newProduct(server: TestServer, packPrice: number, fields: Partial<TablesInsert<'products'>> = {}): Promise<Tables<'products'>> {
+  return must(
     server
       .admin()
       .from('products')
       .insert({ name: `Test Milk ${packPrice}`, unit: 'L', price: packPrice * 2, is_active: true, ...fields })
       .select('*')
       .single(),
-  )) as Row;
+  );
 }
 
-export async function insertRow(server: TestServer, table: string, row: Row): Promise<Row> {
-  return (await must(server.admin().from(table).insert(row).select('*').single())) as Row;
+// The service client is untyped; the table's name types the row going in and the rows coming back.
+export async function insertRow<T extends TableName>(server: TestServer, table: T, row: TablesInsert<T>): Promise<Tables<T>> {
+  const name: string = table;
+  return must(server.admin().from(name).insert(row).select('*').single());
 }
 
-export async function readRows(server: TestServer, table: string, column: string, value: string): Promise<Row[]> {
-  return (await must(server.admin().from(table).select('*').eq(column, value))) as Row[];
+export async function readRows<T extends TableName>(server: TestServer, table: T, column: keyof Tables<T> & string, value: string): Promise<Tables<T>[]> {
+  const name: string = table;
+  const by: string = column;
+  return must(server.admin().from(name).select('*').eq(by, value));
 }
 
 /** Renders the app at `path` with `user` signed in on the app's own client. */
