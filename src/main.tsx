@@ -17,6 +17,7 @@ import { push } from './platform/push.ts';
 import { NotificationService } from './services/notification-service.ts';
 import { preloadRoute } from './core/router.tsx';
 import { VelkoraApp } from './app.tsx';
+import { removeStartShell } from './core/start-shell.ts';
 
 export async function main(): Promise<void> {
   // the start screen's code downloads while the steps below run
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
     await initSupabase();
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
+    removeStartShell();
     root.render(<p style={{ fontFamily: 'sans-serif', padding: 24 }}>{e.message}</p>);
     return;
   }
