@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Alias, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
-import { START_SHELL_ID, shellScript, shellStyle, todayScript } from './src/core/start-shell.ts';
+import { START_SHELL_ID, START_STYLE_ID, shellScript, shellStyle, todayScript } from './src/core/start-shell.ts';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
 
@@ -88,7 +88,8 @@ function earlyStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, server }) {
-        const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' as const });
+        // async: it runs once loaded, not after the document's parse
+        const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' as const });
         if (server) return [script(earlyStartModule)];
         if (!bundle) return;
         const chunks = chunksOf(bundle);
@@ -137,12 +138,18 @@ function startShell(): Plugin {
             await renderer.close();
           }
         }
-        const shell = `<div id="${START_SHELL_ID}" inert aria-hidden="true">${markup}</div><script>${todayScript}</script>`;
+        // the components' styles, parsed once in the head rather than one block per element
+        const styles: string[] = [];
+        const body = markup.replace(/<style[^>]*>([^<]*)<\/style>/g, (_tag, css: string) => {
+          styles.push(css);
+          return '';
+        });
+        const shell = `<div id="${START_SHELL_ID}" inert aria-hidden="true">${body}</div><script>${todayScript}</script>`;
         return {
           html: html.replace('<div id="root">', `${shell}<div id="root">`),
           tags: [
-            { tag: 'script', children: shellScript, injectTo: 'head-prepend' },
-            { tag: 'style', children: shellStyle, injectTo: 'head' },
+            { tag: 'script', children: shellScript, injectTo: 'head' },
+            { tag: 'style', attrs: { id: START_STYLE_ID }, children: `${shellStyle}${styles.join('')}`, injectTo: 'head' },
           ],
         };
       },

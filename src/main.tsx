@@ -18,8 +18,10 @@ import { NotificationService } from './services/notification-service.ts';
 import { preloadRoute } from './core/router.tsx';
 import { VelkoraApp } from './app.tsx';
 import { removeStartShell } from './core/start-shell.ts';
+import { markAppStarted } from './core/early-reads.ts';
 
 export async function main(): Promise<void> {
+  markAppStarted();
   // the start screen's code downloads while the steps below run
   preloadRoute(window.location.pathname);
   // 1. The UI bindings need nothing before platform calls on the web.

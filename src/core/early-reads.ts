@@ -14,6 +14,7 @@ interface EarlyRead {
 const early: EarlyRead[] = [];
 /** Settles once the start has sent its reads (or found none to send). */
 let sending: Promise<void> = Promise.resolve();
+let appStarted = false;
 
 function requestKey(input: RequestInfo | URL, init?: RequestInit): string | null {
   const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
@@ -23,9 +24,14 @@ function requestKey(input: RequestInfo | URL, init?: RequestInit): string | null
   return JSON.stringify([url, headers]);
 }
 
-/** Runs the start's reads; the client's requests wait until they are out. */
+/** Runs the start's reads, unless the app's code runs already; the client's requests wait until they are out. */
 export function sendEarlyReads(send: () => Promise<void>): void {
-  sending = send().catch(() => undefined);
+  if (!appStarted) sending = send().catch(() => undefined);
+}
+
+/** The app's code has begun: it sends its own reads from here on. */
+export function markAppStarted(): void {
+  appStarted = true;
 }
 
 /** `fetch` for the start's reads: each is kept for the client to take. */

@@ -4,6 +4,8 @@
 // path shows the plain ground until its page is up.
 
 export const START_SHELL_ID = 'start-shell';
+/** Its styles, in the head. */
+export const START_STYLE_ID = 'start-shell-style';
 /** Marks the element that shows today's date ("EEEE, d MMM", upper-cased). */
 export const TODAY_SLOT = 'data-start-today';
 /** Set on the document when the start path is not Home's. */
@@ -20,4 +22,5 @@ export const shellStyle = `[${NOT_HOME}] #${START_SHELL_ID}{display:none}`;
 /** The app's first page is up: the shell goes in the same frame. */
 export function removeStartShell(): void {
   document.getElementById(START_SHELL_ID)?.remove();
+  document.getElementById(START_STYLE_ID)?.remove();
 }
