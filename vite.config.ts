@@ -173,8 +173,11 @@ function shakeReactRouter(): Rolldown.Plugin {
   };
 }
 
+/** The pages a start at "/" shows: Home in the customer shell. */
+const START_PAGES = ['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'];
+
 export default defineConfig({
-  plugins: [react(), unusedAuthParts(), startShell(), earlyStart(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
+  plugins: [react(), unusedAuthParts(), startShell(), earlyStart(), preloadStartRoute(START_PAGES)],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

@@ -17,6 +17,10 @@ import { push } from './platform/push.ts';
 import { NotificationService } from './services/notification-service.ts';
 import { preloadRoute } from './core/router.tsx';
 import { VelkoraApp } from './app.tsx';
+// the start route's pages come in the same file as the start: one file
+// compresses and loads better than the dozens they would otherwise take
+import './features/customer/screens/customer-shell.tsx';
+import './features/customer/screens/home/home-screen.tsx';
 import { removeStartShell } from './core/start-shell.ts';
 import { markAppStarted } from './core/early-reads.ts';
 
