@@ -6,10 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
 import type { Page, Request } from 'playwright-core';
-import { startE2E, type E2E } from './harness.ts';
+import { startE2E, storedSession, type E2E } from './harness.ts';
 import { loadEnv } from '../local-backend/settings.ts';
 
 const DEMO = 'd0000000-0000-4000-8000-00000000c001';
@@ -25,31 +23,16 @@ let sessionKey: string;
 const sessions: Record<'demo' | 'other', string> = { demo: '', other: '' };
 let otherUserId: string;
 
-async function storedSession(email: string, password: string): Promise<[string, string]> {
-  const stored = new Map<string, string>();
-  const client = createClient(e2e.server.url, e2e.server.anonKey, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
-    },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  expect(error).toBeNull();
-  return [...stored.entries()][0];
-}
-
 beforeAll(async () => {
   e2e = await startE2E();
   const html = await readFile(path.join(e2e.outDir, 'index.html'), 'utf8');
   appEntry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1];
   const env = loadEnv();
-  [sessionKey, sessions.demo] = await storedSession(env.VITE_DEMO_EMAIL, env.VITE_DEMO_PASSWORD);
+  const demo = await storedSession(e2e.server, env.VITE_DEMO_EMAIL, env.VITE_DEMO_PASSWORD);
+  [sessionKey, sessions.demo] = [demo.key, demo.value];
   const other = await e2e.server.signUp({ full_name: 'Ravi Other' });
   otherUserId = other.id;
-  [, sessions.other] = await storedSession(other.email, other.password);
+  sessions.other = (await storedSession(e2e.server, other.email, other.password)).value;
 });
 afterAll(async () => {
   await e2e?.close();

@@ -6,9 +6,7 @@
 // screen's median as a multiple of the empty page's.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
-import { startE2E, PHONE } from '../e2e/harness.ts';
+import { startE2E, storedSession, PHONE } from '../e2e/harness.ts';
 import { loadEnv } from '../local-backend/settings.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
@@ -70,22 +68,11 @@ try {
   await writeFile(path.join(e2e.outDir, EMPTY_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body>empty</body></html>');
 
   // the demo customer's session, stored as the app's client stores it
-  const stored = new Map<string, string>();
-  const probe = createClient(e2e.server.url, e2e.server.anonKey, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
-    },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  const { data: signIn, error } = await probe.auth.signInWithPassword({ email: env.VITE_DEMO_EMAIL, password: env.VITE_DEMO_PASSWORD });
-  if (error || !signIn.user) throw new Error(`demo sign-in failed: ${error?.message}`);
-  const [sessionKey, sessionValue] = [...stored.entries()][0];
-  const { data: profile } = await e2e.server.admin().from('profiles').select('full_name').eq('id', signIn.user.id).single();
+  const demo = await storedSession(e2e.server, env.VITE_DEMO_EMAIL, env.VITE_DEMO_PASSWORD);
+  const [sessionKey, sessionValue] = [demo.key, demo.value];
+  const { data: profile } = await e2e.server.admin().from('profiles').select('full_name').eq('id', demo.userId).single();
   const firstName = String((profile as { full_name: string }).full_name).split(' ')[0];
-  const { data: wallet } = await e2e.server.admin().from('wallets').select('balance').eq('user_id', signIn.user.id).single();
+  const { data: wallet } = await e2e.server.admin().from('wallets').select('balance').eq('user_id', demo.userId).single();
   const balance = Number((wallet as { balance: number }).balance).toFixed(2);
 
   const targets: Target[] = [

@@ -2,10 +2,11 @@
 // client, and the start sends the same requests from the stored session
 // before the app's code has run (so this module stays free of the client).
 import { dateKey } from '@/core/format.ts';
-import type { Backend } from '@/core/supabase-client.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '@/core/database.types.ts';
 
 /** The table interface of a client (the shared one, or the start's own). */
-export type Tables = Pick<Backend, 'from'>;
+export type Tables = Pick<SupabaseClient<Database>, 'from'>;
 
 /** The tab's six reads, in the order the page stores them. */
 export function homeReads(db: Tables, userId: string, now: Date) {
