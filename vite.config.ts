@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Alias, type Plugin, type Rolldown } from 'vite';
+import { createServer, defineConfig, type Alias, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { START_SHELL_ID, START_STYLE_ID, shellScript, shellStyle, todayScript } from './src/core/start-shell.ts';
 
 const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
 
@@ -29,6 +30,24 @@ function unusedAuthParts(): Plugin {
   };
 }
 
+const chunksOf = (bundle: Rolldown.OutputBundle) =>
+  Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+
+/** The files of `roots` and of everything they import. */
+function importClosure(chunks: Rolldown.OutputChunk[], roots: Rolldown.OutputChunk[]): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (c: Rolldown.OutputChunk | undefined) => {
+    if (!c || seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    c.imports.forEach((i) => visit(byFile.get(i)));
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+const ofModules = (modules: string[]) => (c: Rolldown.OutputChunk) => Boolean(c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m)));
+
 /**
  * Module preloads in index.html for the code of the start route ("/" leads
  * to Home in the customer shell), so it downloads together with the entry
@@ -42,24 +61,97 @@ function preloadStartRoute(modules: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (roots: Rolldown.OutputChunk[]) => {
-          const seen = new Set<string>();
-          const visit = (c: Rolldown.OutputChunk | undefined) => {
-            if (!c || seen.has(c.fileName)) return;
-            seen.add(c.fileName);
-            c.imports.forEach((i) => visit(byFile.get(i)));
-          };
-          roots.forEach(visit);
-          return seen;
-        };
+        const chunks = chunksOf(bundle);
         // the entry and its imports have their tags already
-        const withEntry = closure(chunks.filter((c) => c.isEntry));
-        const start = closure(chunks.filter((c) => c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m))));
+        const withEntry = importClosure(chunks, chunks.filter((c) => c.isEntry && !c.name.startsWith(EARLY_START)));
+        const start = importClosure(chunks, chunks.filter(ofModules(modules)));
         return [...start]
           .filter((f) => !withEntry.has(f))
           .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+const EARLY_START = 'early-start';
+const earlyStartModule = `/src/${EARLY_START}.ts`;
+
+/**
+ * The start's own small entry, which sends Home's reads from the stored
+ * session: its script comes before the app's, so it runs first, and
+ * everything it imports is preloaded with it.
+ */
+function earlyStart(): Plugin {
+  return {
+    name: EARLY_START,
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', [EARLY_START]: `.${earlyStartModule}` } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, server }) {
+        // async: it runs once loaded, not after the document's parse
+        const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' as const });
+        if (server) return [script(earlyStartModule)];
+        if (!bundle) return;
+        const chunks = chunksOf(bundle);
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(earlyStartModule));
+        if (!entry) return;
+        const imports = [...importClosure(chunks, [entry])].filter((f) => f !== entry.fileName);
+        return [
+          script(`/${entry.fileName}`),
+          ...imports.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head-prepend' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The static shell: the customer shell around Home's placeholders, rendered
+ * from the real components and theme at build (or by the dev server) and
+ * written into index.html, inert and hidden from assistive technology until
+ * the app takes over.
+ */
+function startShell(): Plugin {
+  const render = async (server: ViteDevServer) =>
+    ((await server.ssrLoadModule('/src/start-shell-markup.tsx')) as { startShellMarkup(): string }).startShellMarkup();
+  return {
+    name: 'start-shell',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, { server }) {
+        let markup: string;
+        if (server) markup = await render(server);
+        else {
+          const renderer = await createServer({
+            configFile: false,
+            root: fileURLToPath(new URL('.', import.meta.url)),
+            resolve: { alias: [srcAlias] },
+            plugins: [react()],
+            server: { middlewareMode: true, hmr: false, ws: false },
+            appType: 'custom',
+            logLevel: 'error',
+            optimizeDeps: { noDiscovery: true, include: [] },
+          });
+          try {
+            markup = await render(renderer);
+          } finally {
+            await renderer.close();
+          }
+        }
+        // the components' styles, parsed once in the head rather than one block per element
+        const styles: string[] = [];
+        const body = markup.replace(/<style[^>]*>([^<]*)<\/style>/g, (_tag, css: string) => {
+          styles.push(css);
+          return '';
+        });
+        const shell = `<div id="${START_SHELL_ID}" inert aria-hidden="true">${body}</div><script>${todayScript}</script>`;
+        return {
+          html: html.replace('<div id="root">', `${shell}<div id="root">`),
+          tags: [
+            { tag: 'script', children: shellScript, injectTo: 'head' },
+            { tag: 'style', attrs: { id: START_STYLE_ID }, children: `${shellStyle}${styles.join('')}`, injectTo: 'head' },
+          ],
+        };
       },
     },
   };
@@ -81,8 +173,11 @@ function shakeReactRouter(): Rolldown.Plugin {
   };
 }
 
+/** The pages a start at "/" shows: Home in the customer shell. */
+const START_PAGES = ['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'];
+
 export default defineConfig({
-  plugins: [react(), unusedAuthParts(), preloadStartRoute(['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'])],
+  plugins: [react(), unusedAuthParts(), startShell(), earlyStart(), preloadStartRoute(START_PAGES)],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import { startTestServer, type TestServer } from '../local-backend/testing.ts';
 import { appSettings, loadEnv } from '../local-backend/settings.ts';
 
@@ -112,4 +114,22 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs a user in and gives the session as the app's client stores it: its key and the stored text. */
+export async function storedSession(server: TestServer, email: string, password: string): Promise<{ key: string; value: string; userId: string }> {
+  const stored = new Map<string, string>();
+  const client = createClient(server.url, server.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
+    },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.user) throw new Error(`sign-in of ${email} failed: ${error?.message}`);
+  const [key, value] = [...stored.entries()][0];
+  return { key, value, userId: data.user.id };
 }

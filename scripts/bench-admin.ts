@@ -17,6 +17,7 @@ import { seedSettings } from '../local-backend/settings.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/database.types.ts';
 import { addDays, dateKey } from '@/core/format.ts';
+import { homeReads } from '@/features/customer/screens/home/home-reads.ts';
 import {
   businessStats,
   customersList,
@@ -191,7 +192,6 @@ try {
     await time(`customers list (all ${s.customers}, in pages)`, () => customersList(admin));
 
     // The customer side, as its screens read: it must not slow down beside the console.
-    const today = dateKey(now);
     const monthStart = dateKey(new Date(now.getFullYear(), now.getMonth(), 1));
     const nextMonth = dateKey(new Date(now.getFullYear(), now.getMonth() + 1, 1));
     console.log(`\nCustomer (one customer with ${Math.round(ORDERS / CUSTOMERS)} orders)`);
@@ -216,30 +216,10 @@ try {
         ),
       ]),
     );
-    await time('home: next five deliveries', () =>
-      must(
-        customer
-          .from('subscription_deliveries')
-          .select('id, delivery_date, slot, quantity_litres, status, products(name)')
-          .eq('user_id', customerId)
-          .gte('delivery_date', today)
-          .in('status', ['scheduled', 'extra'])
-          .order('delivery_date', { ascending: true, nullsFirst: false })
-          .limit(5),
-      ),
-    );
-    await time('home: next order', () =>
-      must(
-        customer
-          .from('orders')
-          .select('id, delivery_date, status, total_amount, order_items(quantity, products(name, unit))')
-          .eq('user_id', customerId)
-          .in('status', ['pending', 'confirmed', 'out_for_delivery'])
-          .order('delivery_date', { ascending: true, nullsFirst: false })
-          .limit(1)
-          .maybeSingle(),
-      ),
-    );
+    // Home's own reads, as the page defines them
+    const home = () => homeReads(customer, customerId, now);
+    await time('home: next five deliveries', () => must(home()[4]));
+    await time('home: next order', () => must(home()[3]));
     await time('calendar: one month of deliveries', () =>
       must(
         customer

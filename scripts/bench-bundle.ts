@@ -1,6 +1,6 @@
 // Prints the gzipped JavaScript the first screen (Home in the customer
-// shell) downloads, against its 180 KB budget, and fails above it. Run
-// after `npm run build`.
+// shell) downloads, scripts written into index.html included, against its
+// 165 KB budget, and fails above it. Run after `npm run build`.
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
@@ -43,10 +43,25 @@ const firstScreen = [
   'src/features/customer/screens/home/home-screen.tsx',
 ].filter((k) => manifest[k]);
 
-const BUDGET = 180 * 1024;
+/** Scripts written into index.html itself, each gzipped. */
+async function inlineScripts(): Promise<number> {
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, attrs, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (!/\bsrc=/.test(attrs) && body.trim() !== '') total += gzipSync(body, { level: 9 }).length;
+  }
+  return total;
+}
+
+const BUDGET = 165 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const first = await gzSize(closure(firstScreen));
+const files = closure(firstScreen);
+const inline = await inlineScripts();
+const first = (await gzSize(files)) + inline;
 const all = await gzSize(new Set(Object.keys(manifest)));
-console.log(`first screen (Home): ${kb(first)} gzipped JavaScript (budget ${kb(BUDGET)})${first > BUDGET ? '  OVER BUDGET' : ''}`);
+const jsFiles = [...files].filter((k) => manifest[k].file.endsWith('.js')).length;
+console.log(
+  `first screen (Home): ${kb(first)} gzipped JavaScript in ${jsFiles} files and index.html (${kb(inline)} of it) (budget ${kb(BUDGET)})${first > BUDGET ? '  OVER BUDGET' : ''}`,
+);
 console.log(`whole app:           ${kb(all)} gzipped JavaScript`);
 if (first > BUDGET) process.exitCode = 1;

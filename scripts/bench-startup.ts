@@ -1,13 +1,12 @@
 // `npm run bench:startup`: time from navigation to a screen's data on a
 // warm start (stored session, empty HTTP cache), in Chromium at a phone's
 // viewport with 4× CPU throttling and a fast-4G network, against an empty
-// page from the same server. Prints the median and spread of each, and each
+// page from the same server. Prints, for the first paint (the first
+// contentful paint) and for the data, the median and spread of each, and each
 // screen's median as a multiple of the empty page's.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
-import { startE2E, PHONE } from '../e2e/harness.ts';
+import { startE2E, storedSession, PHONE } from '../e2e/harness.ts';
 import { loadEnv } from '../local-backend/settings.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
@@ -27,6 +26,13 @@ interface Target {
   path: string;
   signedIn: boolean;
   marker: Marker;
+}
+
+interface Visit {
+  /** Milliseconds from navigation to the first contentful paint. */
+  paint: number;
+  /** To the screen's data (the empty page: its load). */
+  data: number;
 }
 
 interface Probe {
@@ -59,25 +65,14 @@ function probeScript(probe: Probe): string {
 const env = loadEnv();
 const e2e = await startE2E();
 try {
-  await writeFile(path.join(e2e.outDir, EMPTY_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>');
+  await writeFile(path.join(e2e.outDir, EMPTY_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body>empty</body></html>');
 
   // the demo customer's session, stored as the app's client stores it
-  const stored = new Map<string, string>();
-  const probe = createClient(e2e.server.url, e2e.server.anonKey, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
-    },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  const { data: signIn, error } = await probe.auth.signInWithPassword({ email: env.VITE_DEMO_EMAIL, password: env.VITE_DEMO_PASSWORD });
-  if (error || !signIn.user) throw new Error(`demo sign-in failed: ${error?.message}`);
-  const [sessionKey, sessionValue] = [...stored.entries()][0];
-  const { data: profile } = await e2e.server.admin().from('profiles').select('full_name').eq('id', signIn.user.id).single();
+  const demo = await storedSession(e2e.server, env.VITE_DEMO_EMAIL, env.VITE_DEMO_PASSWORD);
+  const [sessionKey, sessionValue] = [demo.key, demo.value];
+  const { data: profile } = await e2e.server.admin().from('profiles').select('full_name').eq('id', demo.userId).single();
   const firstName = String((profile as { full_name: string }).full_name).split(' ')[0];
-  const { data: wallet } = await e2e.server.admin().from('wallets').select('balance').eq('user_id', signIn.user.id).single();
+  const { data: wallet } = await e2e.server.admin().from('wallets').select('balance').eq('user_id', demo.userId).single();
   const balance = Number((wallet as { balance: number }).balance).toFixed(2);
 
   const targets: Target[] = [
@@ -88,8 +83,8 @@ try {
     { name: 'landing', path: '/landing', signedIn: false, marker: { selector: 'button', text: 'Get Started' } },
   ];
 
-  /** One cold-cache visit; milliseconds from navigation to the marker (or the empty page's load). */
-  async function visit(url: string, session: string | null, marker: Marker | null): Promise<number> {
+  /** One cold-cache visit; milliseconds from navigation to the first paint and to the marker (or the empty page's load). */
+  async function visit(url: string, session: string | null, marker: Marker | null): Promise<Visit> {
     const context = await e2e.browser.newContext({ ...PHONE, locale: 'en-US' });
     try {
       await context.addInitScript(probeScript({ key: sessionKey, session, marker }));
@@ -99,15 +94,18 @@ try {
       await cdp.send('Network.emulateNetworkConditions', NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(url, { waitUntil: marker ? 'commit' : 'load', timeout: 60_000 });
-      if (!marker) return (await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd")) as number;
+      const paintScript = "performance.getEntriesByName('first-contentful-paint')[0]?.startTime";
+      await page.waitForFunction(`${paintScript} !== undefined`, undefined, { timeout: 60_000, polling: 50 });
+      const paint = (await page.evaluate(paintScript)) as number;
+      if (!marker) return { paint, data: (await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd")) as number };
       await page.waitForFunction('window.__timeToData !== undefined', undefined, { timeout: 60_000, polling: 100 });
-      return (await page.evaluate('window.__timeToData')) as number;
+      return { paint, data: (await page.evaluate('window.__timeToData')) as number };
     } finally {
       await context.close();
     }
   }
 
-  const times = new Map<string, number[]>([['empty page', []], ...targets.map((t) => [t.name, []] as [string, number[]])]);
+  const times = new Map<string, Visit[]>([['empty page', []], ...targets.map((t) => [t.name, []] as [string, Visit[]])]);
   for (let run = 0; run < RUNS; run++) {
     // interleaved, so a busy moment of the machine spreads over every screen
     times.get('empty page')!.push(await visit(`${e2e.appUrl}/${EMPTY_PAGE}`, null, null));
@@ -119,16 +117,19 @@ try {
     const s = [...xs].sort((a, b) => a - b);
     return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
   };
-  const empty = median(times.get('empty page')!);
-  console.log(`time to data, ${RUNS} runs each (4× CPU slowdown, 9/1.5 Mbps, 60 ms RTT, warm session, cold cache)`);
-  console.log(`${'screen'.padEnd(12)}${'median'.padStart(9)}${'min–max'.padStart(16)}${'× empty'.padStart(10)}${'min–max ×'.padStart(14)}`);
-  for (const [name, xs] of times) {
+  const emptyVisits = times.get('empty page')!;
+  const empty = { paint: median(emptyVisits.map((v) => v.paint)), data: median(emptyVisits.map((v) => v.data)) };
+  console.log(`first paint and time to data, ${RUNS} runs each (4× CPU slowdown, 9/1.5 Mbps, 60 ms RTT, warm session, cold cache)`);
+  console.log(`${''.padEnd(12)}${'first paint'.padEnd(40)}time to data`);
+  const header = `${'median'.padStart(9)}${'min–max'.padStart(16)}${'× empty'.padStart(9)}`;
+  console.log(`${'screen'.padEnd(12)}${header}      ${header}`);
+  const ms = (n: number) => `${Math.round(n)}`;
+  const column = (xs: number[], base: number) => {
     const [lo, hi] = [Math.min(...xs), Math.max(...xs)];
-    const ms = (n: number) => `${Math.round(n)}`;
-    const x = (n: number) => (n / empty).toFixed(1);
-    console.log(
-      `${name.padEnd(12)}${`${ms(median(xs))} ms`.padStart(9)}${`${ms(lo)}–${ms(hi)} ms`.padStart(16)}${`${x(median(xs))}×`.padStart(10)}${`${x(lo)}–${x(hi)}×`.padStart(14)}`,
-    );
+    return `${`${ms(median(xs))} ms`.padStart(9)}${`${ms(lo)}–${ms(hi)} ms`.padStart(16)}${`${(median(xs) / base).toFixed(1)}×`.padStart(9)}`;
+  };
+  for (const [name, visits] of times) {
+    console.log(`${name.padEnd(12)}${column(visits.map((v) => v.paint), empty.paint)}      ${column(visits.map((v) => v.data), empty.data)}`);
   }
 } finally {
   await e2e.close();

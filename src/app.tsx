@@ -2,13 +2,14 @@
 // light whatever the device prefers. The system back button closes the top
 // sheet or dialog, else the top page (or does what the page's back arrow
 // does); on the first page it leaves the app.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppTheme } from './core/theme.ts';
 import { routerProvider, RouterView, type AppRouter } from './core/router.tsx';
 import { pageBackAction, rootNavigatorKey, routerNavigation } from './core/navigation.ts';
 import { appLifecycle } from './platform/app-lifecycle.ts';
 import { MessageBarProvider } from './shared/widgets/message-bar.tsx';
+import { removeStartShell } from './core/start-shell.ts';
 
 const lightTheme = AppTheme.light();
 
@@ -20,6 +21,15 @@ function closeTopModal(): boolean {
   // the toolkit's modals close on Escape, through their own onClose
   top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
   return true;
+}
+
+/** The static shell of index.html goes in the commit that shows the first page, so nothing blinks. */
+function StartShellTakeOver({ router }: { router: AppRouter }) {
+  const shown = useSyncExternalStore(router.subscribe, () => router.shownPage.initialized);
+  useLayoutEffect(() => {
+    if (shown) removeStartShell();
+  }, [shown]);
+  return null;
 }
 
 export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }) {
@@ -59,6 +69,7 @@ export function VelkoraApp({ router = routerProvider() }: { router?: AppRouter }
         <main>
           <RouterView router={router} />
         </main>
+        <StartShellTakeOver router={router} />
       </MessageBarProvider>
     </ThemeProvider>
   );

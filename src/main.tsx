@@ -17,8 +17,15 @@ import { push } from './platform/push.ts';
 import { NotificationService } from './services/notification-service.ts';
 import { preloadRoute } from './core/router.tsx';
 import { VelkoraApp } from './app.tsx';
+// the start route's pages come in the same file as the start: one file
+// compresses and loads better than the dozens they would otherwise take
+import './features/customer/screens/customer-shell.tsx';
+import './features/customer/screens/home/home-screen.tsx';
+import { removeStartShell } from './core/start-shell.ts';
+import { markAppStarted } from './core/early-reads.ts';
 
 export async function main(): Promise<void> {
+  markAppStarted();
   // the start screen's code downloads while the steps below run
   preloadRoute(window.location.pathname);
   // 1. The UI bindings need nothing before platform calls on the web.
@@ -36,6 +43,7 @@ export async function main(): Promise<void> {
     await initSupabase();
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
+    removeStartShell();
     root.render(<p style={{ fontFamily: 'sans-serif', padding: 24 }}>{e.message}</p>);
     return;
   }

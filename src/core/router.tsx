@@ -97,8 +97,9 @@ export const routes: RouteObject[] = [
     children: [
       {
         path: '/app',
-        // the reads go out while the page's code loads and renders
-        ...screen(homeScreen, 'HomeScreen', { enter: () => withModule(homeScreen(), (m) => m.startHomeLoad()) }),
+        // the reads go out while the page's code loads; at a start that sent
+        // them already, the page shows once their answers are in
+        ...screen(homeScreen, 'HomeScreen', { enter: () => homeScreen().then((m) => m.startHomeLoad()) }),
       },
       { path: '/app/shop', ...screen(() => import('@/features/customer/screens/catalogue/shop-screen.tsx'), 'ShopScreen') },
       { path: '/app/calendar', ...screen(() => import('@/features/customer/screens/calendar/calendar-screen.tsx'), 'CalendarScreen') },

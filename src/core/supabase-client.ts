@@ -4,21 +4,21 @@ import { config } from '@/config.ts';
 import { preferences } from '@/platform/preferences.ts';
 import { debugLog, errorText } from './log.ts';
 import { failFastFetch, withoutTableRetries } from './backend-fetch.ts';
+import { CLIENT_HEADERS, takeEarlyReads } from './early-reads.ts';
+import { sessionStorageKey } from './stored-session.ts';
 import type { Database } from './database.types.ts';
+
+export { sessionStorageKey };
 
 export type Backend = SupabaseClient<Database>;
 
 let client: Backend | undefined;
 
-/** "sb-<first host label>-auth-token", as the client names it by default. */
-export function sessionStorageKey(url: string): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-}
-
 export function createBackendClient(url: string, anonKey: string): Backend {
   const store = preferences();
   const client = createClient<Database>(url, anonKey, {
-    global: { fetch: failFastFetch() },
+    // the reads the start sent already are taken, not sent again
+    global: { fetch: takeEarlyReads(failFastFetch()), headers: CLIENT_HEADERS },
     auth: {
       storageKey: sessionStorageKey(url),
       storage: {

@@ -10,27 +10,55 @@ export const UNCHANGED: unique symbol = Symbol('unchanged');
 /**
  * A screen's first load started by its route, before the screen has
  * rendered: `start` begins it, and the screen passes `loader` to `useLoad`,
- * whose first call takes the started load (later calls load anew).
+ * whose first call takes the started load (later calls load anew). A route
+ * that waits for `settled` lets the screen `take` the answer and render
+ * once, with its data.
  */
-export function earlyLoad<T>(load: () => Promise<T>): { start: () => void; loader: () => Promise<T> } {
+export interface EarlyLoad<T> {
+  start: () => void;
+  loader: () => Promise<T>;
+  /** Settles with the started load (at once when none was started). */
+  settled: () => Promise<void>;
+  /** The started load's answer when it is in, taken once. */
+  take: () => { data: T } | undefined;
+}
+
+export function earlyLoad<T>(load: () => Promise<T>): EarlyLoad<T> {
   let started: Promise<T> | null = null;
+  let answer: { data: T } | undefined;
   return {
     start: () => {
-      started = load();
-      // the screen's load reports a failure
-      started.catch(() => undefined);
+      const mine = load();
+      started = mine;
+      answer = undefined;
+      mine.then(
+        (data) => {
+          if (started === mine) answer = { data };
+        },
+        // the screen's load reports a failure
+        () => undefined,
+      );
     },
     loader: () => {
       const early = started;
       started = null;
+      answer = undefined;
       return early ?? load();
+    },
+    settled: () => (started ? started.then(() => undefined, () => undefined) : Promise.resolve()),
+    take: () => {
+      const taken = answer;
+      if (taken) [started, answer] = [null, undefined];
+      return taken;
     },
   };
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T = never> {
   /** Loading turns true again while each reload runs, so the page shows its spinner. */
   loadingOnReload?: boolean;
+  /** Data already in when the screen opens (an early load's answer): the first render shows it, with no first load. */
+  initial?: () => { data: T } | undefined;
 }
 
 export interface Load<T> {
@@ -45,10 +73,12 @@ export interface Load<T> {
 export function useLoad<T>(
   loader: () => Promise<T | typeof UNCHANGED>,
   deps: readonly unknown[] = [],
-  options: LoadOptions = {},
+  options: LoadOptions<T> = {},
 ): Load<T> {
-  const [data, setDataState] = useState<T | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const [initial] = useState(() => options.initial?.());
+  const [data, setDataState] = useState<T | undefined>(initial?.data);
+  const [loading, setLoading] = useState(initial === undefined);
+  const skipFirstLoad = useRef(initial !== undefined);
   const [error, setError] = useState<unknown>(undefined);
   const generation = useRef(0);
   const alive = useRef(true);
@@ -78,7 +108,8 @@ export function useLoad<T>(
   // the page is drawn
   useLayoutEffect(() => {
     alive.current = true;
-    void reload();
+    if (skipFirstLoad.current) skipFirstLoad.current = false;
+    else void reload();
     return () => {
       alive.current = false;
     };

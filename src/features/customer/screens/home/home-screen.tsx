@@ -29,6 +29,7 @@ import { many, num, one, text, type Row } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
+import { earlyReadsWaiting } from '@/core/early-reads.ts';
 import { earlyLoad, useLoad } from '@/core/use-load.ts';
 import { useMountedRef } from '@/core/use-mounted.ts';
 import { useMessageBar } from '@/shared/widgets/message-bar.tsx';
@@ -60,18 +61,25 @@ function firstName(profile: Row | null): string {
 const homeLoad = earlyLoad(loadHome);
 const unreadLoad = earlyLoad(readUnreadCount);
 
-/** Starts the page's reads while its first render is still being drawn (the route calls it). */
-export function startHomeLoad(): void {
+/**
+ * Starts the page's reads while its code loads (the route calls it). When
+ * the start sent them already, the page waits for their answers and draws
+ * once, with its data; otherwise it draws its placeholders at once.
+ */
+export async function startHomeLoad(): Promise<void> {
+  const sentEarly = await earlyReadsWaiting();
   homeLoad.start();
   unreadLoad.start();
+  if (sentEarly) await Promise.all([homeLoad.settled(), unreadLoad.settled()]);
 }
 
 export function HomeScreen() {
   const { goTo, openOnTop } = useNavigation();
   const { show } = useMessageBar();
   const mounted = useMountedRef();
-  const { data, loading, reload } = useLoad(homeLoad.loader, []);
-  const [unreadCount, setUnreadCount] = useState(0);
+  const { data, loading, reload } = useLoad(homeLoad.loader, [], { initial: homeLoad.take });
+  const [firstUnread] = useState(unreadLoad.take);
+  const [unreadCount, setUnreadCount] = useState(firstUnread?.data ?? 0);
   const [pausing, setPausing] = useState(false);
   const [channelUser, setChannelUser] = useState<string | null>(null);
 
@@ -86,7 +94,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     let open = true;
-    void loadUnreadCount();
+    if (!firstUnread) void loadUnreadCount();
     // the channel follows the user signed in when the page opened
     void currentUserId().then((id) => {
       if (open) setChannelUser(id);
@@ -94,7 +102,7 @@ export function HomeScreen() {
     return () => {
       open = false;
     };
-  }, [loadUnreadCount]);
+  }, [loadUnreadCount, firstUnread]);
 
   const bindings: ChangeBinding[] | null = channelUser
     ? ['orders', 'subscriptions', 'subscription_deliveries', 'wallets', 'notifications'].map((table) => ({

@@ -1,0 +1,26 @@
+// The static shell of index.html (the customer shell around Home's
+// placeholders), drawn before the app's code has run; the build writes it
+// (vite.config.ts). It shows only on a start into Home: any other start
+// path shows the plain ground until its page is up.
+
+export const START_SHELL_ID = 'start-shell';
+/** Its styles, in the head. */
+export const START_STYLE_ID = 'start-shell-style';
+/** Marks the element that shows today's date ("EEEE, d MMM", upper-cased). */
+export const TODAY_SLOT = 'data-start-today';
+/** Set on the document when the start path is not Home's. */
+export const NOT_HOME = 'data-start-elsewhere';
+
+/** The head's script: hides the shell on any other start path. Plain text, it runs before any module. */
+export const shellScript = `if(!/^\\/(app\\/?)?$/.test(location.pathname))document.documentElement.setAttribute('${NOT_HOME}','')`;
+
+/** After the shell's markup: today's date, which the build cannot know. */
+export const todayScript = `(function(){var e=document.querySelector('[${TODAY_SLOT}]'),d=new Date(),f=function(o){return d.toLocaleDateString('en-US',o)};if(e)e.textContent=(f({weekday:'long'})+', '+d.getDate()+' '+f({month:'short'})).toUpperCase()})()`;
+
+export const shellStyle = `[${NOT_HOME}] #${START_SHELL_ID}{display:none}`;
+
+/** The app's first page is up: the shell goes in the same frame. */
+export function removeStartShell(): void {
+  document.getElementById(START_SHELL_ID)?.remove();
+  document.getElementById(START_STYLE_ID)?.remove();
+}
