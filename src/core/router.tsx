@@ -19,6 +19,7 @@ import {
   type RouteObject,
   type To,
 } from 'react-router';
+import { Box } from '@mui/material';
 import { adminGuard } from './role-routes.ts';
 import { depthOf, PageCoverContext, type PageCover } from './navigation.ts';
 import { PageFailure } from './page-failure.tsx';
@@ -302,11 +303,26 @@ function Pages({ table }: { table: RouteObject[] }) {
   return useRoutes(table);
 }
 
-/** One page of the stack: hidden from sight, focus and screen readers while covered. */
+/**
+ * One page of the stack. Covered, it is taken out of the document's flow
+ * (the page on top scrolls the document alone) and out of sight, reach and
+ * screen readers, but keeps its layout, so scrolled areas inside it stay
+ * where they were.
+ */
+const COVERED = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  right: 0,
+  pointerEvents: 'none',
+  // at once, and for every part: a part's own transition would keep it in sight a while
+  '&, & *': { visibility: 'hidden !important', transition: 'none !important' },
+} as const;
+
 function StackSlot({ page, action, covered, router }: { page: StackedPage; action: NavigationType; covered: boolean; router: AppRouter }) {
   const cover = useMemo<PageCover>(() => ({ covered }), [covered]);
   return (
-    <div hidden={covered} inert={covered}>
+    <Box sx={covered ? COVERED : undefined} inert={covered}>
       <PageCoverContext.Provider value={cover}>
         <Router location={page.location} navigationType={action} navigator={router.history}>
           <PageFailure>
@@ -314,7 +330,7 @@ function StackSlot({ page, action, covered, router }: { page: StackedPage; actio
           </PageFailure>
         </Router>
       </PageCoverContext.Provider>
-    </div>
+    </Box>
   );
 }
 
