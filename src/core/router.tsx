@@ -28,9 +28,10 @@ import { PageFailure } from './page-failure.tsx';
 type Tracked<T> = Promise<T> & ({ status?: undefined } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown });
 
 function track<T>(promise: Promise<T>): Tracked<T> {
+  // nothing returned: the promise itself would make the chain's end fail unhandled
   promise.then(
-    (value) => Object.assign(promise, { status: 'fulfilled', value }),
-    (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
+    (value) => void Object.assign(promise, { status: 'fulfilled', value }),
+    (reason: unknown) => void Object.assign(promise, { status: 'rejected', reason }),
   );
   return promise;
 }
