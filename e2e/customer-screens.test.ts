@@ -120,3 +120,63 @@ describe('what a screen reader hears', () => {
     expect(await accessibilityFindings(page)).toEqual([]);
   });
 });
+
+describe('pages opened on top', () => {
+  /** The tables (and functions) the page reads from the backend. */
+  function restReads(page: Page): string[] {
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/rest/v1/')) reads.push(pathname.slice('/rest/v1/'.length));
+    });
+    return reads;
+  }
+
+  it('closing the inbox shows Home where it was, reading only the unread count; while open, only the inbox is heard', async () => {
+    const page = await e2e.newPage();
+    const reads = restReads(page);
+    await page.goto('/app');
+    await page.getByRole('heading', { name: 'Good morning, Asha' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => window.scrollTo(0, 500));
+    // the bell's own event: a locator's click would first scroll the bell into view
+    await page.getByRole('button', { name: 'Notifications' }).dispatchEvent('click');
+    await page.getByRole('heading', { name: 'Inbox' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByRole('heading', { name: 'Good morning, Asha' }).count()).toBe(0);
+    expect(await page.getByRole('navigation', { name: 'Main' }).count()).toBe(0);
+    expect(await page.locator('main, [role="main"]').count()).toBe(1);
+    expect(await accessibilityFindings(page)).toEqual([]);
+
+    reads.length = 0;
+    const unread = page.waitForResponse((r) => r.url().includes('/rest/v1/notifications'));
+    await page.goBack();
+    await page.waitForURL('**/app');
+    await unread;
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.scrollY)).toBe(500);
+    expect(reads).toEqual(['notifications']);
+    expect(await page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('a page whose code is refused once shows a failure with a way back, and opening it again downloads it anew', async () => {
+    const page = await e2e.newPage();
+    let requests = 0;
+    await page.route(/\/assets\/inbox-screen-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort('failed') : route.continue()));
+    await page.goto('/app');
+    await page.getByRole('heading', { name: 'Good morning, Asha' }).waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+    expect(await accessibilityFindings(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/app');
+    await page.getByRole('heading', { name: 'Good morning, Asha' }).waitFor();
+    expect(await page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { name: 'Inbox' }).waitFor();
+    expect(requests).toBe(2);
+    await page.context().close();
+  });
+});

@@ -2,8 +2,10 @@
 //   goTo      – replace the page stack with a path
 //   openOnTop – stack a page (optionally with an extra argument)
 //   close     – remove the top page; with nothing beneath, nothing happens
-// Each history entry carries its depth in the page stack.
-import { useCallback, useEffect, useMemo } from 'react';
+// Each history entry carries its depth in the page stack. The pages beneath
+// the top one stay mounted, covered: their state, scroll and channels are
+// there again when the pages above them close.
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate, type NavigateFunction, type NavigateOptions, type To } from 'react-router';
 
 export interface PageState {
@@ -19,7 +21,8 @@ export interface Navigation {
   canClose(): boolean;
 }
 
-function depthOf(state: unknown): number {
+/** The depth in the page stack that a history entry's state gives. */
+export function depthOf(state: unknown): number {
   const d = (state as PageState | null)?.depth;
   return typeof d === 'number' && d > 0 ? d : 0;
 }
@@ -43,6 +46,7 @@ export function useNavigation(): Navigation {
   const getState = useCallback(() => state, [state]);
   return useMemo(() => makeNavigation(navigate, getState), [navigate, getState]);
 }
+
 
 /** The extra argument the page was opened with, if any. */
 export function usePageExtra<T>(): T | undefined {
@@ -73,6 +77,31 @@ export const rootNavigatorKey: { current: Navigation | null } = { current: null 
  */
 export const pageBackAction: { current: (() => void) | null } = { current: null };
 
+/** Where a page lies in the page stack, given by the router. */
+export interface PageCover {
+  /** Whether a page opened on top covers this one. */
+  covered: boolean;
+}
+
+export const PageCoverContext = createContext<PageCover>({ covered: false });
+
+export function usePageCover(): PageCover {
+  return useContext(PageCoverContext);
+}
+
+/** Runs `onReturn` each time this page shows again, after the pages opened on top of it closed. */
+export function useOnReturn(onReturn: () => unknown): void {
+  const { covered } = usePageCover();
+  const handler = useRef(onReturn);
+  handler.current = onReturn;
+  const wasCovered = useRef(covered);
+  // before the page is painted again, so that a reload's spinner shows at once
+  useLayoutEffect(() => {
+    if (wasCovered.current && !covered) void handler.current();
+    wasCovered.current = covered;
+  }, [covered]);
+}
+
 /**
  * The back arrow of a page that is sometimes alone on the page stack: it
  * closes the page, or, with nothing beneath, goes to `fallback`, so the page
@@ -81,12 +110,15 @@ export const pageBackAction: { current: (() => void) | null } = { current: null 
  */
 export function useBackArrow(fallback = '/app'): () => void {
   const nav = useNavigation();
+  const { covered } = usePageCover();
   const back = useCallback(() => (nav.canClose() ? nav.close() : nav.goTo(fallback)), [nav, fallback]);
   useEffect(() => {
+    // the back button belongs to the page on top
+    if (covered) return;
     pageBackAction.current = back;
     return () => {
       if (pageBackAction.current === back) pageBackAction.current = null;
     };
-  }, [back]);
+  }, [back, covered]);
   return back;
 }

@@ -88,7 +88,8 @@ describe('start redirect and guard in the router', () => {
     };
     const h = renderApp('/broken', { server, extraRoutes: [{ path: '/broken', Component: Broken }] });
     await waitFor(() => expect(log).toContain('Page failed: broken page'));
-    expect(document.querySelector('main')!.childElementCount).toBe(0);
+    expect(screen.getByRole('heading', { name: 'This page could not be loaded' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     act(() => rootNavigatorKey.current!.openOnTop('/about'));
     expect(await screen.findByText('Our Story')).toBeTruthy();
     act(() => h.lifecycle.pressBack());

@@ -3,8 +3,11 @@
 // one chunk per route. A navigation shows its page once the page's code has
 // loaded and, into the console, the guard has let it in; until then the page
 // before stays (at the start, nothing). The reads of a page that a navigation
-// enters start right away, while its code loads.
-import { Component, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+// enters start right away, while its code loads. Code that failed to load is
+// loaded anew by the next navigation to its page. The router draws the whole
+// page stack: the pages beneath the top one stay mounted, hidden, and show
+// again as they were when the pages above them close.
+import { Component, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import {
   matchRoutes,
   Router,
@@ -16,24 +19,34 @@ import {
   type RouteObject,
   type To,
 } from 'react-router';
+import { Box } from '@mui/material';
 import { adminGuard } from './role-routes.ts';
-import { debugLog, errorText } from './log.ts';
+import { depthOf, PageCoverContext, type PageCover } from './navigation.ts';
+import { PageFailure } from './page-failure.tsx';
 
 /** A promise that carries its outcome once settled. */
 type Tracked<T> = Promise<T> & ({ status?: undefined } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown });
 
 function track<T>(promise: Promise<T>): Tracked<T> {
+  // nothing returned: the promise itself would make the chain's end fail unhandled
   promise.then(
-    (value) => Object.assign(promise, { status: 'fulfilled', value }),
-    (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
+    (value) => void Object.assign(promise, { status: 'fulfilled', value }),
+    (reason: unknown) => void Object.assign(promise, { status: 'rejected', reason }),
   );
   return promise;
 }
 
-/** A module loaded at its first use and kept. */
-function lazyModule<M>(load: () => Promise<M>): () => Tracked<M> {
+/**
+ * A module loaded at its first use and kept. A failed load is kept for the
+ * page to show, until a call with `retry` loads it anew.
+ */
+function lazyModule<M>(load: (retry?: boolean) => Promise<M>): (retry?: boolean) => Tracked<M> {
   let module: Tracked<M> | undefined;
-  return () => (module ??= track(load()));
+  return (retry = false) => {
+    if (retry && module?.status === 'rejected') module = undefined;
+    // passed on, for a module loaded through another lazy module
+    return (module ??= track(load(retry)));
+  };
 }
 
 /** Runs `run` with the module: at once when it is there, else when it arrives (the promise settles after). */
@@ -65,14 +78,22 @@ function Page<M extends Record<K, ComponentType>, K extends string>({ module, na
 }
 
 /** A route whose page is the named export of a lazily loaded module. */
-function screen<M extends Record<K, ComponentType>, K extends string>(
-  load: () => Promise<M>,
+export function screen<M extends Record<K, ComponentType>, K extends string>(
+  load: (retry?: boolean) => Promise<M>,
   name: K,
   more: Omit<RouteHandle, 'load'> = {},
 ): Pick<RouteObject, 'element' | 'handle'> {
   const module = lazyModule(load);
-  const handle: RouteHandle = { load: module, ...more };
-  return { element: <Page module={module} name={name} />, handle };
+  const reload = () => module(true);
+  const handle: RouteHandle = { load: reload, ...more };
+  return {
+    element: (
+      <PageFailure reload={reload}>
+        <Page module={module} name={name} />
+      </PageFailure>
+    ),
+    handle,
+  };
 }
 
 const homeScreen = lazyModule(() => import('@/features/customer/screens/home/home-screen.tsx'));
@@ -185,12 +206,23 @@ export interface RouterState {
   navigation: { location?: Location };
 }
 
+/** A page of the stack: its location and its depth (0 at the bottom). */
+export interface StackedPage {
+  location: Location;
+  depth: number;
+}
+
+export interface ShownPage extends Pick<RouterState, 'location' | 'historyAction' | 'initialized'> {
+  /** The page stack, bottom first; the last is `location`. */
+  pages: readonly StackedPage[];
+}
+
 /** The router: the route table over a history (the browser's, or memory in tests). */
 export class AppRouter {
   readonly table: RouteObject[];
   state: RouterState;
   /** What the view draws; replaced only when a page shows. */
-  shownPage: Pick<RouterState, 'location' | 'historyAction' | 'initialized'>;
+  shownPage: ShownPage;
   private readonly listeners = new Set<(state: RouterState) => void>();
   /** The routes of the shown page. */
   private shown: readonly RouteObject[] = [];
@@ -202,7 +234,7 @@ export class AppRouter {
   ) {
     this.table = [...routeTable, notFound];
     this.state = { location: history.location, historyAction: history.action, initialized: false, navigation: {} };
-    this.shownPage = this.state;
+    this.shownPage = { ...this.state, pages: [] };
     history.listen(({ action, location }) => this.arrive(location, action));
     this.arrive(history.location, history.action);
   }
@@ -225,6 +257,9 @@ export class AppRouter {
 
   private arrive(location: Location, action: NavigationType): void {
     const navigation = ++this.latest;
+    const kept = this.shownPage.pages.findIndex((page) => page.location.key === location.key);
+    // back to a page kept beneath: it shows again at once, as it was
+    if (kept >= 0) return this.show(matchedRoutes(this.table, location), location, action, this.shownPage.pages.slice(0, kept + 1));
     const matched = matchedRoutes(this.table, location);
     const redirect = redirectOf(matched);
     if (redirect !== undefined) return this.history.replace(redirect);
@@ -244,10 +279,15 @@ export class AppRouter {
       // a later navigation took over
       if (navigation !== this.latest) return;
       if (guardedTo !== null) return this.history.replace(guardedTo);
-      this.shown = matched;
-      this.shownPage = { location, historyAction: action, initialized: true };
-      this.update({ ...this.shownPage, navigation: {} });
+      const depth = depthOf(location.state);
+      this.show(matched, location, action, [...this.shownPage.pages.filter((page) => page.depth < depth), { location, depth }]);
     });
+  }
+
+  private show(matched: RouteObject[], location: Location, historyAction: NavigationType, pages: StackedPage[]): void {
+    this.shown = matched;
+    this.shownPage = { location, historyAction, initialized: true, pages };
+    this.update({ location, historyAction, initialized: true, navigation: {} });
   }
 }
 
@@ -255,6 +295,8 @@ let router: AppRouter | undefined;
 
 /** `routerProvider`: the process's router over the browser's history, built at first read. */
 export function routerProvider(): AppRouter {
+  // the view puts back the scroll of a page shown again
+  if (!router) window.history.scrollRestoration = 'manual';
   router ??= new AppRouter(createBrowserHistory({ v5Compat: true }));
   return router;
 }
@@ -264,40 +306,73 @@ function Pages({ table }: { table: RouteObject[] }) {
 }
 
 /**
- * A page that fails (its code did not download, say) leaves the screen
- * empty, the app still running, until the next navigation; the failure is
- * logged.
+ * One page of the stack. Covered, it is taken out of the document's flow
+ * (the page on top scrolls the document alone) and out of sight, reach and
+ * screen readers, but keeps its layout, so scrolled areas inside it stay
+ * where they were.
  */
-class PageFailure extends Component<{ at: string; children: ReactNode }, { failed: boolean; at: string }> {
-  override state = { failed: false, at: this.props.at };
+const COVERED = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  right: 0,
+  pointerEvents: 'none',
+  // at once, and for every part: a part's own transition would keep it in sight a while
+  '&, & *': { visibility: 'hidden !important', transition: 'none !important' },
+} as const;
 
-  static getDerivedStateFromProps(props: { at: string }, state: { at: string }) {
-    return props.at === state.at ? null : { failed: false, at: props.at };
+function StackSlot({ page, action, covered, router }: { page: StackedPage; action: NavigationType; covered: boolean; router: AppRouter }) {
+  const cover = useMemo<PageCover>(() => ({ covered }), [covered]);
+  return (
+    <Box sx={covered ? COVERED : undefined} inert={covered}>
+      <PageCoverContext.Provider value={cover}>
+        <Router location={page.location} navigationType={action} navigator={router.history}>
+          <PageFailure>
+            <Pages table={router.table} />
+          </PageFailure>
+        </Router>
+      </PageCoverContext.Provider>
+    </Box>
+  );
+}
+
+const pathOf = (location: Location) => location.pathname + location.search;
+
+/**
+ * The page stack. A page that gets covered keeps its scroll position (the
+ * document's) and its focused control, and gets both back when it shows
+ * again; another page shows from its top.
+ */
+class PageStack extends Component<{ shown: ShownPage; router: AppRouter }> {
+  private readonly kept = new Map<string, { scroll: number; focus: Element | null }>();
+
+  override getSnapshotBeforeUpdate(prev: { shown: ShownPage }): null {
+    const before = prev.shown.location;
+    if (prev.shown.initialized && before.key !== this.props.shown.location.key) {
+      this.kept.set(before.key, { scroll: window.scrollY, focus: document.activeElement });
+    }
+    return null;
   }
 
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    debugLog(`Page failed: ${errorText(error)}`);
+  override componentDidUpdate(prev: { shown: ShownPage }): void {
+    const { location, pages } = this.props.shown;
+    if (location.key === prev.shown.location.key) return;
+    const kept = this.kept.get(location.key);
+    for (const key of this.kept.keys()) if (!pages.some((page) => page.location.key === key)) this.kept.delete(key);
+    const scroll = kept ? kept.scroll : pathOf(location) === pathOf(prev.shown.location) ? window.scrollY : 0;
+    if (window.scrollY !== scroll) window.scrollTo(0, scroll);
+    if (kept?.focus instanceof HTMLElement && kept.focus.isConnected) kept.focus.focus({ preventScroll: true });
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    const { shown, router } = this.props;
+    const top = shown.pages.length - 1;
+    return shown.pages.map((page, i) => <StackSlot key={page.depth} page={page} action={shown.historyAction} covered={i < top} router={router} />);
   }
 }
 
-/** The router's shown page. */
+/** The router's shown page, over the pages beneath it. */
 export function RouterView({ router }: { router: AppRouter }) {
-  const { location, historyAction, initialized } = useSyncExternalStore(router.subscribe, () => router.shownPage);
-  return (
-    <Router location={location} navigationType={historyAction} navigator={router.history}>
-      {initialized && (
-        <PageFailure at={location.key}>
-          <Pages table={router.table} />
-        </PageFailure>
-      )}
-    </Router>
-  );
+  const shown = useSyncExternalStore(router.subscribe, () => router.shownPage);
+  return <PageStack shown={shown} router={router} />;
 }

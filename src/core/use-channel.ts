@@ -15,6 +15,24 @@ export interface ChangeBinding {
 
 export type ChangeHandler = (payload: RealtimePostgresChangesPayload<Record<string, unknown>>) => void;
 
+/** The topics of each client held by mounted screens. */
+const held = new WeakMap<object, Set<string>>();
+
+/**
+ * `name`, or, while another mounted screen holds it (the same page twice on
+ * the page stack), a name of its own: the client hands out one channel per
+ * topic, and each screen removes its own.
+ */
+function holdTopic(client: object, name: string): { topic: string; release: () => void } {
+  let topics = held.get(client);
+  if (!topics) held.set(client, (topics = new Set()));
+  let topic = name;
+  for (let n = 2; topics.has(topic); n++) topic = `${name}:${n}`;
+  topics.add(topic);
+  const mine = topics;
+  return { topic, release: () => void mine.delete(topic) };
+}
+
 /**
  * Subscribes `name` to the bindings; `onChange` may change between renders.
  * Pass `enabled: false` (for example without a user) to open nothing.
@@ -28,7 +46,8 @@ export function useChannel(name: string, bindings: ChangeBinding[] | null, onCha
     if (key === null) return;
     const list = JSON.parse(key) as ChangeBinding[];
     const client = supabase();
-    let channel: RealtimeChannel = client.channel(name);
+    const { topic, release } = holdTopic(client, name);
+    let channel: RealtimeChannel = client.channel(topic);
     for (const b of list) {
       channel = channel.on(
         'postgres_changes' as never,
@@ -38,6 +57,7 @@ export function useChannel(name: string, bindings: ChangeBinding[] | null, onCha
     }
     channel.subscribe();
     return () => {
+      release();
       void client.removeChannel(channel);
     };
   }, [name, key]);

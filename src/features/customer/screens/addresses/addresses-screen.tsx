@@ -8,7 +8,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { errorText } from '@/core/log.ts';
-import { useNavigation } from '@/core/navigation.ts';
+import { useNavigation, useOnReturn } from '@/core/navigation.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { UNCHANGED, useLoad } from '@/core/use-load.ts';
@@ -123,6 +123,8 @@ export function AddressesScreen() {
   const { show } = useMessageBar();
   const { data, loading, reload: load } = useLoad(loadBook, [], { loadingOnReload: true });
   const { addresses, missing, canAddAddress } = data ?? NO_BOOK;
+  // back from the address form (or the profile), the book reads anew
+  useOnReturn(load);
 
   const setDefault = async (id: string) => {
     try {

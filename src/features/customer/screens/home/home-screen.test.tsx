@@ -194,8 +194,8 @@ describe('home figures', () => {
 describe('reads per visit', () => {
   const quiet = () => new Promise((r) => setTimeout(r, 500));
 
-  it('tapping Home on Home reads nothing; coming back from the shop reads the page once more', async () => {
-    const user = await server.signUp();
+  /** The tables the app reads while `run` runs. */
+  async function recordingReads(run: (reads: string[]) => Promise<void>) {
     const reads: string[] = [];
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -204,6 +204,15 @@ describe('reads per visit', () => {
       return realFetch(input, init);
     });
     try {
+      await run(reads);
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it('tapping Home on Home reads nothing; coming back from the shop reads the page once more', async () => {
+    const user = await server.signUp();
+    await recordingReads(async (reads) => {
       const h = await openHome(user);
       await quiet();
       const visit = [...reads].sort();
@@ -224,9 +233,34 @@ describe('reads per visit', () => {
       await screen.findByText(/^Good morning, /);
       await quiet();
       expect(reads.slice(back).sort()).toEqual(visit);
-    } finally {
-      spy.mockRestore();
-    }
+    });
+  });
+
+  it('closing the inbox opened from the bell keeps the page as it was and reads only the unread count', async () => {
+    const user = await server.signUp();
+    await ok(admin.from('notifications').insert({ user_id: user.id, title: 'Hello' }));
+    await recordingReads(async (reads) => {
+      const h = await openHome(user);
+      await waitFor(() => expect(channel(h, 'public:home_updates')?.state).toBe('joined'));
+      const updates = channel(h, 'public:home_updates');
+      const heading = screen.getByRole('heading', { name: /^Good morning, / });
+      expect(screen.getByTestId('unread-count').textContent).toBe('1');
+      await quiet();
+
+      await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+      await waitFor(() => expect(path(h)).toBe('/app/inbox'));
+      await screen.findByText('Hello');
+      await quiet();
+      const back = reads.length;
+      act(() => h.lifecycle.pressBack());
+      await waitFor(() => expect(path(h)).toBe('/app'));
+      await quiet();
+
+      expect(reads.slice(back)).toEqual(['notifications']);
+      expect(screen.getByRole('heading', { name: /^Good morning, / })).toBe(heading);
+      expect(channel(h, 'public:home_updates')).toBe(updates);
+      expect(updates?.state).toBe('joined');
+    });
   });
 });
 

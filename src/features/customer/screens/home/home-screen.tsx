@@ -24,7 +24,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { debugLog, errorText } from '@/core/log.ts';
-import { useNavigation } from '@/core/navigation.ts';
+import { useNavigation, useOnReturn } from '@/core/navigation.ts';
 import { many, num, one, text, type Row } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
@@ -103,6 +103,9 @@ export function HomeScreen() {
       open = false;
     };
   }, [loadUnreadCount, firstUnread]);
+
+  // the page stays as it was beneath the inbox; only the count may have changed
+  useOnReturn(loadUnreadCount);
 
   const bindings: ChangeBinding[] | null = channelUser
     ? ['orders', 'subscriptions', 'subscription_deliveries', 'wallets', 'notifications'].map((table) => ({

@@ -1,7 +1,6 @@
 // Checkout: address, day, slot, coupon and wallet share, the bill, and the
 // placement of a pending order (one database call) before the payment step.
 import { useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
 import {
   Box,
   ButtonBase,
@@ -24,7 +23,7 @@ import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import { useCart, cart as cartStore } from '@/core/cart.ts';
 import { dateKey, fixed, formatDate, rupees } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
-import { useNavigation } from '@/core/navigation.ts';
+import { useNavigation, useOnReturn } from '@/core/navigation.ts';
 import type { Json } from '@/core/database.types.ts';
 import { num, text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
@@ -47,14 +46,6 @@ interface AppliedCoupon {
   discount: number;
 }
 
-interface Choices {
-  slot: string;
-  deliveryDate: Date;
-  couponText: string;
-  appliedCoupon: AppliedCoupon | null;
-  useWallet: boolean;
-}
-
 const HOUR = 60 * 60 * 1000;
 
 /** A refusal of this screen's own; shown as "Exception: " and its message. */
@@ -63,42 +54,26 @@ const SUGGESTED_CODES = ['WELCOME50', 'MILK10', 'FREESHIP'];
 
 const NOT_LOADED: Loaded = { addresses: [], defaultAddressId: null, profile: null, walletBalance: 0 };
 
-// The address book replaces this page while it is open; the choices made
-// here are kept for the history entry that returns to it.
-let kept: { key: string; choices: Choices } | null = null;
-
 export function CheckoutScreen() {
   const nav = useNavigation();
-  const location = useLocation();
   const cart = useCart();
   const mounted = useMountedRef();
   const { show } = useMessageBar();
 
-  const [initial] = useState<Choices>(() => {
-    const restored = kept && kept.key === location.key ? kept.choices : null;
-    kept = null;
-    return (
-      restored ?? {
-        slot: '5-7am',
-        deliveryDate: new Date(Date.now() + 24 * HOUR),
-        couponText: '',
-        appliedCoupon: null,
-        useWallet: false,
-      }
-    );
-  });
   const [now] = useState(() => Date.now());
-  const { data: loaded, loading } = useLoad(loadCheckout, []);
+  const { data: loaded, loading, reload } = useLoad(loadCheckout, []);
+  // back from the address book, the choices made here stay and the reads run again
+  useOnReturn(reload);
   const { addresses, defaultAddressId, profile, walletBalance } = loaded ?? NOT_LOADED;
   // the user's pick; until then the default address, or else the first
   const [pickedAddressId, setSelectedAddressId] = useState<string | null>(null);
   const selectedAddressId = pickedAddressId ?? defaultAddressId;
-  const [slot, setSlot] = useState(initial.slot);
-  const [deliveryDate, setDeliveryDate] = useState(initial.deliveryDate);
-  const [useWallet, setUseWallet] = useState(initial.useWallet);
+  const [slot, setSlot] = useState('5-7am');
+  const [deliveryDate, setDeliveryDate] = useState(() => new Date(Date.now() + 24 * HOUR));
+  const [useWallet, setUseWallet] = useState(false);
   const [placing, setPlacing] = useState(false);
-  const [couponText, setCouponText] = useState(initial.couponText);
-  const [appliedCoupon, setAppliedCoupon] = useState<AppliedCoupon | null>(initial.appliedCoupon);
+  const [couponText, setCouponText] = useState('');
+  const [appliedCoupon, setAppliedCoupon] = useState<AppliedCoupon | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const bill = checkoutBill({
@@ -110,7 +85,6 @@ export function CheckoutScreen() {
   const count = cart.count;
 
   const manageAddresses = () => {
-    kept = { key: location.key, choices: { slot, deliveryDate, couponText, appliedCoupon, useWallet } };
     nav.openOnTop('/app/addresses');
   };
 

@@ -1,7 +1,7 @@
 // The payment step: no payment provider; after a short wait one database
 // call takes the money from the wallet where due and confirms the order.
 import { useEffect, useState } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { Box, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -38,36 +38,19 @@ const METHODS = [
   { id: 'netbanking', title: 'Net Banking', subtitle: 'All major banks', icon: <AccountBalanceOutlinedIcon /> },
 ] as const;
 
-interface Loaded {
-  order: PaymentOrderRow | null;
-  items: OrderItemRow[] | null;
-  address: PaymentOrderRow['addresses'];
-}
-
-// The wallet page replaces this page while it is open; the chosen method and
-// the order as read are kept for the history entry that returns to it, so
-// nothing is read again and the choice survives.
-let kept: { key: string; orderId: string; method: string; loaded: Loaded } | null = null;
 
 export function PaymentScreen() {
   const orderId = useParams().orderId ?? '';
   const nav = useNavigation();
-  const location = useLocation();
   const mounted = useMountedRef();
-  const [restored] = useState(() => {
-    const mine = kept && kept.key === location.key && kept.orderId === orderId ? kept : null;
-    kept = null;
-    return mine;
-  });
   const [stage, setStage] = useState<Stage>('method');
-  const [method, setMethod] = useState(restored?.method ?? 'upi');
-  const [order, setOrder] = useState<PaymentOrderRow | null>(restored?.loaded.order ?? null);
-  const [items, setItems] = useState<OrderItemRow[] | null>(restored?.loaded.items ?? null);
-  const [address, setAddress] = useState<PaymentOrderRow['addresses']>(restored?.loaded.address ?? null);
-  const [loading, setLoading] = useState(restored === null);
+  const [method, setMethod] = useState('upi');
+  const [order, setOrder] = useState<PaymentOrderRow | null>(null);
+  const [items, setItems] = useState<OrderItemRow[] | null>(null);
+  const [address, setAddress] = useState<PaymentOrderRow['addresses']>(null);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
-    if (restored) return;
     let alive = true;
     const load = async () => {
       setLoading(true);
@@ -92,10 +75,10 @@ export function PaymentScreen() {
     return () => {
       alive = false;
     };
-  }, [orderId, restored]);
+  }, [orderId]);
 
   const rechargeWallet = () => {
-    kept = { key: location.key, orderId, method, loaded: { order, items, address } };
+    // the page stays as it is beneath the wallet, and reads nothing again
     nav.openOnTop('/app/wallet');
   };
 

@@ -2,7 +2,7 @@
 // a bill estimate, and one database call that writes the subscription with
 // its item and deliveries.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { AppBar, Box, ButtonBase, CircularProgress, Dialog, Divider, IconButton, MenuItem, TextField, Toolbar, Typography } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -56,25 +56,6 @@ function priceOf(products: readonly PlanProductRow[], id: string | null): number
   return Number.isFinite(n) ? n : 0;
 }
 
-interface Choices {
-  plan: PlanChoice;
-  productId: string | null;
-  addressId: string | null;
-  bottleVolume: number;
-  bottleCount: number;
-  startDate: Date | null;
-  endDate: Date | null;
-  slot: string;
-  selectedWeekdays: number[];
-  packageSize: string;
-  products: PlanProductRow[];
-  addresses: Tables<'addresses'>[];
-}
-
-// The address form replaces this page while it is open; the page as it was
-// is kept for the history entry that returns to it, so the choices survive
-// and nothing is loaded again.
-let kept: { key: string; choices: Choices } | null = null;
 
 export function SubscribeScreen() {
   const [params] = useSearchParams();
@@ -85,26 +66,20 @@ export function SubscribeScreen() {
   const { show } = useMessageBar();
   const snack = useCallback((message: string) => show(message, { error: true }), [show]);
 
-  const location = useLocation();
-  const [restored] = useState(() => {
-    const mine = kept && kept.key === location.key ? kept.choices : null;
-    kept = null;
-    return mine;
-  });
   const [opened] = useState(() => Date.now());
-  const [plan, setPlan] = useState<PlanChoice>(restored?.plan ?? 'daily');
-  const [productId, setProductId] = useState<string | null>(restored ? restored.productId : null);
-  const [addressId, setAddressId] = useState<string | null>(restored ? restored.addressId : null);
-  const [bottleVolume, setBottleVolume] = useState(restored?.bottleVolume ?? 0.5);
-  const [bottleCount, setBottleCount] = useState(restored?.bottleCount ?? 2);
-  const [startDate, setStartDate] = useState<Date | null>(() => (restored ? restored.startDate : new Date(opened + DAY_MS)));
-  const [endDate, setEndDate] = useState<Date | null>(() => (restored ? restored.endDate : new Date(opened + 30 * DAY_MS)));
-  const [slot, setSlot] = useState(restored?.slot ?? '5-7am');
-  const [selectedWeekdays, setSelectedWeekdays] = useState<number[]>(restored?.selectedWeekdays ?? [1, 2, 3, 4, 5]);
-  const [packageSize, setPackageSize] = useState(restored?.packageSize ?? 'monthly');
-  const [products, setProducts] = useState<PlanProductRow[]>(restored?.products ?? []);
-  const [addresses, setAddresses] = useState<Tables<'addresses'>[]>(restored?.addresses ?? []);
-  const [loading, setLoading] = useState(restored === null);
+  const [plan, setPlan] = useState<PlanChoice>('daily');
+  const [productId, setProductId] = useState<string | null>(null);
+  const [addressId, setAddressId] = useState<string | null>(null);
+  const [bottleVolume, setBottleVolume] = useState(0.5);
+  const [bottleCount, setBottleCount] = useState(2);
+  const [startDate, setStartDate] = useState<Date | null>(() => new Date(opened + DAY_MS));
+  const [endDate, setEndDate] = useState<Date | null>(() => new Date(opened + 30 * DAY_MS));
+  const [slot, setSlot] = useState('5-7am');
+  const [selectedWeekdays, setSelectedWeekdays] = useState<number[]>([1, 2, 3, 4, 5]);
+  const [packageSize, setPackageSize] = useState('monthly');
+  const [products, setProducts] = useState<PlanProductRow[]>([]);
+  const [addresses, setAddresses] = useState<Tables<'addresses'>[]>([]);
+  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
 
@@ -139,14 +114,11 @@ export function SubscribeScreen() {
   }, [mounted, productIdParam]);
 
   useEffect(() => {
-    if (!restored) void load();
-  }, [load, restored]);
+    void load();
+  }, [load]);
 
   const addAddress = () => {
-    kept = {
-      key: location.key,
-      choices: { plan, productId, addressId, bottleVolume, bottleCount, startDate, endDate, slot, selectedWeekdays, packageSize, products, addresses },
-    };
+    // the page stays as it is beneath the form, and reads nothing again
     nav.openOnTop('/app/addresses/form');
   };
 
