@@ -113,7 +113,7 @@ function earlyStart(): Plugin {
  */
 function startShell(): Plugin {
   const render = async (server: ViteDevServer) =>
-    ((await server.ssrLoadModule('/src/start-shell-markup.tsx')) as { startShellMarkup(): string }).startShellMarkup();
+    ((await server.ssrLoadModule('/src/app/start-shell-markup.tsx')) as { startShellMarkup(): string }).startShellMarkup();
   return {
     name: 'start-shell',
     transformIndexHtml: {
@@ -174,7 +174,7 @@ function shakeReactRouter(): Rolldown.Plugin {
 }
 
 /** The pages a start at "/" shows: Home in the customer shell. */
-const START_PAGES = ['/src/features/customer/screens/customer-shell.tsx', '/src/features/customer/screens/home/home-screen.tsx'];
+const START_PAGES = ['/src/features/customer/customer-shell.tsx', '/src/features/customer/home/home-screen.tsx'];
 
 export default defineConfig({
   plugins: [react(), unusedAuthParts(), startShell(), earlyStart(), preloadStartRoute(START_PAGES)],

@@ -17,7 +17,7 @@ import { seedSettings } from '../local-backend/settings.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/database.types.ts';
 import { addDays, dateKey } from '@/core/format.ts';
-import { homeReads } from '@/features/customer/screens/home/home-reads.ts';
+import { homeReads } from '@/features/customer/home/home-reads.ts';
 import {
   businessStats,
   customersList,
@@ -26,7 +26,7 @@ import {
   invoicesList,
   ordersList,
   productsList,
-} from '@/features/admin/screens/components/console-reads.ts';
+} from '@/features/admin/console-reads.ts';
 
 const scaleArg = process.argv.find((a) => a.startsWith('--scale='));
 const SCALE = scaleArg ? Number(scaleArg.slice('--scale='.length)) : 1;

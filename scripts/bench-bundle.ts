@@ -39,8 +39,8 @@ async function gzSize(keys: Set<string>): Promise<number> {
 const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
 const firstScreen = [
   ...entry,
-  'src/features/customer/screens/customer-shell.tsx',
-  'src/features/customer/screens/home/home-screen.tsx',
+  'src/features/customer/customer-shell.tsx',
+  'src/features/customer/home/home-screen.tsx',
 ].filter((k) => manifest[k]);
 
 /** Scripts written into index.html itself, each gzipped. */

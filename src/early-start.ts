@@ -7,7 +7,7 @@ import { failFastFetch } from './core/backend-fetch.ts';
 import { CLIENT_HEADERS, earlyFetch, sendEarlyReads } from './core/early-reads.ts';
 import { readStoredSession } from './core/stored-session.ts';
 import type { Database } from './core/database.types.ts';
-import { homeReads, unreadRead, type Tables } from './features/customer/screens/home/home-reads.ts';
+import { homeReads, unreadRead, type Tables } from './features/customer/home/home-reads.ts';
 
 /** The start paths that show Home ("/" leads to "/app"). */
 const HOME_START = new Set(['/', '/app', '/app/']);

@@ -15,12 +15,12 @@ import { bindSessionScope } from './core/session-scope.ts';
 import { debugLog, errorText } from './core/log.ts';
 import { push } from './platform/push.ts';
 import { NotificationService } from './services/notification-service.ts';
-import { preloadRoute } from './core/router.tsx';
-import { VelkoraApp } from './app.tsx';
+import { preloadRoute } from './app/routes.tsx';
+import { VelkoraApp } from './app/app.tsx';
 // the start route's pages come in the same file as the start: one file
 // compresses and loads better than the dozens they would otherwise take
-import './features/customer/screens/customer-shell.tsx';
-import './features/customer/screens/home/home-screen.tsx';
+import './features/customer/customer-shell.tsx';
+import './features/customer/home/home-screen.tsx';
 import { removeStartShell } from './core/start-shell.ts';
 import { markAppStarted } from './core/early-reads.ts';
 

@@ -1,6 +1,5 @@
-// The route table, in its fixed order, with the start redirect and the
-// administrator guard, and the router that shows it. Screens load lazily,
-// one chunk per route. A navigation shows its page once the page's code has
+// The router that shows a route table (the app's is in app/routes.tsx).
+// Screens load lazily, one chunk per route. A navigation shows its page once the page's code has
 // loaded and, into the console, the guard has let it in; until then the page
 // before stays (at the start, nothing). The reads of a page that a navigation
 // enters start right away, while its code loads. Code that failed to load is
@@ -11,7 +10,6 @@ import { Component, useMemo, useSyncExternalStore, type ComponentType, type Reac
 import {
   matchRoutes,
   Router,
-  UNSAFE_createBrowserHistory as createBrowserHistory,
   useRoutes,
   type HistoryRouterProps,
   type Location,
@@ -20,7 +18,6 @@ import {
   type To,
 } from 'react-router';
 import { Box } from '@mui/material';
-import { adminGuard } from './role-routes.ts';
 import { depthOf, PageCoverContext, type PageCover } from './navigation.ts';
 import { PageFailure } from './page-failure.tsx';
 
@@ -40,7 +37,7 @@ function track<T>(promise: Promise<T>): Tracked<T> {
  * A module loaded at its first use and kept. A failed load is kept for the
  * page to show, until a call with `retry` loads it anew.
  */
-function lazyModule<M>(load: (retry?: boolean) => Promise<M>): (retry?: boolean) => Tracked<M> {
+export function lazyModule<M>(load: (retry?: boolean) => Promise<M>): (retry?: boolean) => Tracked<M> {
   let module: Tracked<M> | undefined;
   return (retry = false) => {
     if (retry && module?.status === 'rejected') module = undefined;
@@ -50,7 +47,7 @@ function lazyModule<M>(load: (retry?: boolean) => Promise<M>): (retry?: boolean)
 }
 
 /** Runs `run` with the module: at once when it is there, else when it arrives (the promise settles after). */
-function withModule<M>(module: Tracked<M>, run: (module: M) => void): Promise<void> | undefined {
+export function withModule<M>(module: Tracked<M>, run: (module: M) => void): Promise<void> | undefined {
   if (module.status === 'fulfilled') run(module.value);
   // a failure shows on the page, which needs the module too
   else return module.then(run, () => undefined);
@@ -96,85 +93,6 @@ export function screen<M extends Record<K, ComponentType>, K extends string>(
   };
 }
 
-const homeScreen = lazyModule(() => import('@/features/customer/screens/home/home-screen.tsx'));
-const dashboardLoad = lazyModule(() => import('@/features/admin/screens/components/dashboard-load.ts'));
-
-export const routes: RouteObject[] = [
-  // the start: the redirect comes before the splash page can show
-  { path: '/', ...screen(() => import('@/features/splash/splash-screen.tsx'), 'SplashScreen', { redirect: '/app' }) },
-  { path: '/landing', ...screen(() => import('@/features/marketing/screens/landing-screen.tsx'), 'LandingScreen') },
-  { path: '/products', ...screen(() => import('@/features/marketing/screens/products-screen.tsx'), 'ProductsScreen') },
-  { path: '/about', ...screen(() => import('@/features/marketing/screens/about-screen.tsx'), 'AboutScreen') },
-  { path: '/contact', ...screen(() => import('@/features/marketing/screens/contact-screen.tsx'), 'ContactScreen') },
-  { path: '/auth', ...screen(() => import('@/features/auth/auth-screen.tsx'), 'AuthScreen') },
-  { path: '/onboarding', ...screen(() => import('@/features/onboarding/onboarding-screen.tsx'), 'OnboardingScreen') },
-  { path: '/otp-verify', ...screen(() => import('@/features/auth/otp-verify-screen.tsx'), 'OtpVerifyScreen') },
-  {
-    path: '/location-permission',
-    ...screen(() => import('@/features/auth/location-permission-screen.tsx'), 'LocationPermissionScreen'),
-  },
-  {
-    ...screen(() => import('@/features/customer/screens/customer-shell.tsx'), 'CustomerShell'),
-    children: [
-      {
-        path: '/app',
-        // the reads go out while the page's code loads; at a start that sent
-        // them already, the page shows once their answers are in
-        ...screen(homeScreen, 'HomeScreen', { enter: () => homeScreen().then((m) => m.startHomeLoad()) }),
-      },
-      { path: '/app/shop', ...screen(() => import('@/features/customer/screens/catalogue/shop-screen.tsx'), 'ShopScreen') },
-      { path: '/app/calendar', ...screen(() => import('@/features/customer/screens/calendar/calendar-screen.tsx'), 'CalendarScreen') },
-      { path: '/app/orders', ...screen(() => import('@/features/customer/screens/orders/orders-screen.tsx'), 'OrdersScreen') },
-      { path: '/app/profile', ...screen(() => import('@/features/customer/screens/account/profile-screen.tsx'), 'ProfileScreen') },
-    ],
-  },
-  { path: '/app/shop/:productId', ...screen(() => import('@/features/customer/screens/catalogue/product-detail-screen.tsx'), 'ProductDetailScreen') },
-  { path: '/app/cart', ...screen(() => import('@/features/customer/screens/orders/cart-screen.tsx'), 'CartScreen') },
-  { path: '/app/checkout', ...screen(() => import('@/features/customer/screens/orders/checkout-screen.tsx'), 'CheckoutScreen') },
-  { path: '/app/payment/:orderId', ...screen(() => import('@/features/customer/screens/orders/payment-screen.tsx'), 'PaymentScreen') },
-  { path: '/app/subscriptions', ...screen(() => import('@/features/customer/screens/subscriptions/subscriptions-screen.tsx'), 'SubscriptionsScreen') },
-  { path: '/app/subscribe', ...screen(() => import('@/features/customer/screens/subscriptions/subscribe-screen.tsx'), 'SubscribeScreen') },
-  { path: '/app/subscribe/success', ...screen(() => import('@/features/customer/screens/subscriptions/subscribe-success-screen.tsx'), 'SubscribeSuccessScreen') },
-  { path: '/app/orders/detail/:id', ...screen(() => import('@/features/customer/screens/orders/order-detail-screen.tsx'), 'OrderDetailScreen') },
-  { path: '/app/wallet', ...screen(() => import('@/features/customer/screens/wallet/wallet-screen.tsx'), 'WalletScreen') },
-  { path: '/app/loyalty', ...screen(() => import('@/features/customer/screens/wallet/loyalty-screen.tsx'), 'LoyaltyScreen') },
-  { path: '/app/refer', ...screen(() => import('@/features/customer/screens/wallet/refer-screen.tsx'), 'ReferScreen') },
-  { path: '/app/reviews', ...screen(() => import('@/features/customer/screens/support/reviews-screen.tsx'), 'ReviewsScreen') },
-  { path: '/app/addresses', ...screen(() => import('@/features/customer/screens/addresses/addresses-screen.tsx'), 'AddressesScreen') },
-  { path: '/app/addresses/form', ...screen(() => import('@/features/customer/screens/addresses/address-form-screen.tsx'), 'AddressFormScreen') },
-  { path: '/app/location', ...screen(() => import('@/features/customer/screens/addresses/location-screen.tsx'), 'LocationScreen') },
-  { path: '/app/notifications', ...screen(() => import('@/features/customer/screens/account/notifications-screen.tsx'), 'NotificationsScreen') },
-  { path: '/app/inbox', ...screen(() => import('@/features/customer/screens/account/inbox-screen.tsx'), 'InboxScreen') },
-  { path: '/app/inbox/:id', ...screen(() => import('@/features/customer/screens/account/inbox-detail-screen.tsx'), 'InboxDetailScreen') },
-  { path: '/app/faq', ...screen(() => import('@/features/customer/screens/support/faq-screen.tsx'), 'FaqScreen') },
-  { path: '/app/support', ...screen(() => import('@/features/customer/screens/support/support-screen.tsx'), 'SupportScreen') },
-  { path: '/app/settings', ...screen(() => import('@/features/customer/screens/account/settings-screen.tsx'), 'SettingsScreen') },
-  { path: '/app/bottles', ...screen(() => import('@/features/customer/screens/wallet/bottles-screen.tsx'), 'BottlesScreen') },
-  { path: '/app/coupons', ...screen(() => import('@/features/customer/screens/wallet/coupons-screen.tsx'), 'CouponsScreen') },
-  { path: '/app/search', ...screen(() => import('@/features/customer/screens/catalogue/search-screen.tsx'), 'SearchScreen') },
-  {
-    // on every navigation into the console, which shows nothing before the answer
-    ...screen(() => import('@/features/admin/screens/admin-shell.tsx'), 'AdminShell', { guard: adminGuard }),
-    children: [
-      {
-        path: '/admin',
-        // the dashboard's reads (a small chunk of their own) go out alongside
-        // the guard's role check, without waiting for the page's code
-        ...screen(() => import('@/features/admin/screens/admin-dashboard-screen.tsx'), 'AdminDashboardScreen', {
-          enter: () => withModule(dashboardLoad(), (m) => m.startDashboardLoad()),
-        }),
-      },
-      { path: '/admin/profile', ...screen(() => import('@/features/admin/screens/admin-profile-screen.tsx'), 'AdminProfileScreen') },
-      { path: '/admin/analytics', ...screen(() => import('@/features/admin/screens/admin-analytics-screen.tsx'), 'AdminAnalyticsScreen') },
-      { path: '/admin/products', ...screen(() => import('@/features/admin/screens/admin-products-screen.tsx'), 'AdminProductsScreen') },
-      { path: '/admin/orders', ...screen(() => import('@/features/admin/screens/admin-orders-screen.tsx'), 'AdminOrdersScreen') },
-      { path: '/admin/customers', ...screen(() => import('@/features/admin/screens/admin-customers-screen.tsx'), 'AdminCustomersScreen') },
-      { path: '/admin/inventory', ...screen(() => import('@/features/admin/screens/admin-inventory-screen.tsx'), 'AdminInventoryScreen') },
-      { path: '/admin/payments', ...screen(() => import('@/features/admin/screens/admin-payments-screen.tsx'), 'AdminPaymentsScreen') },
-    ],
-  },
-];
-
 /** A path that matches no route shows the not-found page, loaded when one is opened. */
 const notFound: RouteObject = { path: '*', ...screen(() => import('./not-found-page.tsx'), 'NotFoundPage') };
 
@@ -188,10 +106,10 @@ function routesAt(table: RouteObject[], path: To): RouteObject[] {
   return redirect === undefined ? matched : routesAt(table, redirect);
 }
 
-/** Starts loading the code of the pages at `path` (and where "/" leads). */
-export function preloadRoute(path: string): void {
+/** Starts loading the code of the pages of `table` at `path` (and where "/" leads). */
+export function preloadPages(table: RouteObject[], path: string): void {
   // a failure shows when the router loads the page itself
-  for (const route of routesAt(routes, path)) void handleOf(route)?.load().catch(() => undefined);
+  for (const route of routesAt(table, path)) void handleOf(route)?.load().catch(() => undefined);
 }
 
 type History = HistoryRouterProps['history'];
@@ -230,7 +148,7 @@ export class AppRouter {
 
   constructor(
     readonly history: History,
-    routeTable: RouteObject[] = routes,
+    routeTable: RouteObject[],
   ) {
     this.table = [...routeTable, notFound];
     this.state = { location: history.location, historyAction: history.action, initialized: false, navigation: {} };
@@ -291,15 +209,6 @@ export class AppRouter {
   }
 }
 
-let router: AppRouter | undefined;
-
-/** `routerProvider`: the process's router over the browser's history, built at first read. */
-export function routerProvider(): AppRouter {
-  // the view puts back the scroll of a page shown again
-  if (!router) window.history.scrollRestoration = 'manual';
-  router ??= new AppRouter(createBrowserHistory({ v5Compat: true }));
-  return router;
-}
 
 function Pages({ table }: { table: RouteObject[] }) {
   return useRoutes(table);

@@ -5,7 +5,7 @@ import { initSupabase, sessionStorageKey, supabase } from './supabase-client.ts'
 import { bindSessionScope, onUserChanged, sessionUserId } from './session-scope.ts';
 import { setLogSink } from './log.ts';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';
-import { startAppTestServer } from '@/test/render-velkora.tsx';
+import { startAppTestServer } from '@/test/test-support.tsx';
 import type { TestServer } from '../../local-backend/testing.ts';
 import { loadEnv } from '../../local-backend/settings.ts';
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../../local-backend/testing.ts';
 import { addDays, dateKey } from '@/core/format.ts';
-import { businessStats, dashboardFigures } from '@/features/admin/screens/components/console-reads.ts';
+import { businessStats, dashboardFigures } from '@/features/admin/console-reads.ts';
 import { makeAdmin } from './fixtures.ts';
 
 let server: TestServer;

@@ -2,7 +2,7 @@
 // the server calls them, with the database checked afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
-import { checkoutBill } from '@/features/customer/screens/orders/bill.ts';
+import { checkoutBill } from '@/features/customer/orders/bill.ts';
 import {
   asCustomer,
   balanceOf,

@@ -2,7 +2,7 @@
 // quantity and skip changes through the access rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-backend/testing.ts';
-import { DELIVERY_DAY_CASES } from '@/features/customer/screens/subscriptions/delivery-day-cases.ts';
+import { DELIVERY_DAY_CASES } from '@/features/customer/subscriptions/delivery-day-cases.ts';
 import { asCustomer, newCustomer, refusal, type Customer } from './order-fixtures.ts';
 import { earlyMorningZone, inTimeZone } from './fixtures.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lastCode, renderApp, startAuthKit, where, type AuthKit } from './auth-test-kit.tsx';
+import { lastCode, renderApp, startAuthKit, where, type AuthKit } from './test-support.tsx';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { renderApp, startAuthKit, where, type AuthKit } from './auth-test-kit.tsx';
+import { renderApp, startAuthKit, where, type AuthKit } from './test-support.tsx';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { PermissionStatus } from '@/platform/permissions.ts';

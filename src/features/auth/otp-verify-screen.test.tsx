@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastCode, renderApp, startAuthKit, where, type AuthKit } from './auth-test-kit.tsx';
+import { lastCode, renderApp, startAuthKit, where, type AuthKit } from './test-support.tsx';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 

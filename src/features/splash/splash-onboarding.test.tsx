@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../local-backend/testing.ts';
-import { renderApp, prepareApp, startAppTestServer } from '@/test/render-velkora.tsx';
+import { renderApp, prepareApp, startAppTestServer } from '@/test/test-support.tsx';
 import { MemoryPreferences } from '@/platform/preferences.ts';
 import { SplashScreen } from './splash-screen.tsx';
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Box, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useNavigation } from '@/core/navigation.ts';
-import { getHomeRoute } from '@/core/role-routes.ts';
+import { getHomeRoute } from '@/core/roles.ts';
 import { supabase } from '@/core/supabase-client.ts';
 import { debugLog, errorText } from '@/core/log.ts';
 import { AppColors } from '@/core/theme.ts';
