@@ -1,15 +1,24 @@
 // Home's backend reads and writes: the tab's figures, the unread count and
 // pausing or resuming every plan.
-import { num, type Row } from '@/core/rows.ts';
+import { num } from '@/core/rows.ts';
 import { currentUserId, supabase } from '@/core/supabase-client.ts';
 import { homeReads, unreadRead } from './home-reads.ts';
 
+/** The rows of one of Home's reads, as its select gives them. */
+type ReadData<K extends number> = NonNullable<Awaited<ReturnType<typeof homeReads>[K]>['data']>;
+
+export type HomeProfileRow = ReadData<0>;
+export type HomeWalletRow = ReadData<1>;
+export type HomeSubscriptionRow = ReadData<2>[number];
+export type HomeOrderRow = ReadData<3>;
+export type HomeDeliveryRow = ReadData<4>[number];
+
 export interface HomeData {
-  profile: Row | null;
-  wallet: Row | null;
-  activeSubscriptions: Row[];
-  nextOrder: Row | null;
-  upcoming: Row[];
+  profile: HomeProfileRow | null;
+  wallet: HomeWalletRow | null;
+  activeSubscriptions: HomeSubscriptionRow[];
+  nextOrder: HomeOrderRow | null;
+  upcoming: HomeDeliveryRow[];
   monthStats: { deliveries: number; litres: number };
 }
 
@@ -19,13 +28,13 @@ export async function loadHome(): Promise<HomeData | null> {
   const results = await Promise.all(homeReads(supabase(), userId, new Date()));
   for (const r of results) if (r.error) throw r.error;
   const [profile, wallet, subscriptions, order, upcoming, delivered] = results;
-  const deliveredRows = (delivered.data ?? []) as Row[];
+  const deliveredRows = delivered.data ?? [];
   return {
-    profile: (profile.data as Row | null) ?? null,
-    wallet: (wallet.data as Row | null) ?? null,
-    activeSubscriptions: (subscriptions.data ?? []) as Row[],
-    nextOrder: (order.data as Row | null) ?? null,
-    upcoming: (upcoming.data ?? []) as Row[],
+    profile: profile.data ?? null,
+    wallet: wallet.data ?? null,
+    activeSubscriptions: subscriptions.data ?? [],
+    nextOrder: order.data ?? null,
+    upcoming: upcoming.data ?? [],
     monthStats: { deliveries: deliveredRows.length, litres: deliveredRows.reduce((sum, r) => sum + num(r.quantity_litres), 0) },
   };
 }

@@ -25,7 +25,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { fixed, formatDate, parseDateKey } from '@/core/format.ts';
 import { debugLog, errorText } from '@/core/log.ts';
 import { useNavigation, useOnReturn } from '@/core/navigation.ts';
-import { many, num, one, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors, AppTheme, boxShadow } from '@/core/theme.ts';
 import { useChannel, type ChangeBinding } from '@/core/use-channel.ts';
@@ -38,12 +38,12 @@ import { UiCard } from '@/shared/widgets/ui-card.tsx';
 import { BrandLogo, LoadingShimmer } from '@/shared/widgets/widgets.tsx';
 import { PullToRefresh } from '@/shared/widgets/pull-to-refresh.tsx';
 import { nameOr } from '@/features/customer/catalogue/names.ts';
-import { type HomeData, loadHome, readUnreadCount, setPlansPaused } from './home-backend.ts';
+import { type HomeData, type HomeDeliveryRow, type HomeProfileRow, loadHome, readUnreadCount, setPlansPaused } from './home-backend.ts';
 
 const SLOT_LABELS: Record<string, string> = { '5-7am': '5–7 AM', '7-9am': '7–9 AM' };
 
-function slotLabel(slot: unknown): string {
-  return SLOT_LABELS[text(slot)] ?? '5–7 PM';
+function slotLabel(slot: string): string {
+  return SLOT_LABELS[slot] ?? '5–7 PM';
 }
 
 /** "EEE, d MMM" of a delivery date; today when it cannot be read. */
@@ -52,7 +52,7 @@ function dayText(value: unknown): string {
 }
 
 /** The part of the name before its first space; "there" without a name. */
-function firstName(profile: Row | null): string {
+function firstName(profile: HomeProfileRow | null): string {
   const name = text(profile?.full_name);
   if (name === '') return 'there';
   return name.split(' ')[0];
@@ -269,10 +269,10 @@ function DeliveryCard({ data, loading, onSubscribe }: { data: HomeData | null | 
     if (order) {
       shown = {
         date: dayText(order.delivery_date),
-        status: text(order.status).replaceAll('_', ' '),
-        items: many(order.order_items)
+        status: order.status.replaceAll('_', ' '),
+        items: order.order_items
           .map((item) => {
-            const product = one(item.products);
+            const product = item.products;
             const name = nameOr(product?.name, 'Milk');
             return `${name} × ${text(item.quantity)}${text(product?.unit)}`;
           })
@@ -281,8 +281,8 @@ function DeliveryCard({ data, loading, onSubscribe }: { data: HomeData | null | 
     } else if (next) {
       shown = {
         date: dayText(next.delivery_date),
-        status: text(next.status).replaceAll('_', ' '),
-        items: `${nameOr(one(next.products)?.name, 'Milk')} × ${fixed(num(next.quantity_litres), 1)} L`,
+        status: next.status.replaceAll('_', ' '),
+        items: `${nameOr(next.products?.name, 'Milk')} × ${fixed(num(next.quantity_litres), 1)} L`,
       };
     }
     body = shown ? (
@@ -349,7 +349,7 @@ function QuickAction({ icon, caption, onTap }: { icon: ReactNode; caption: strin
   );
 }
 
-function Upcoming({ rows, onCalendar }: { rows: Row[]; onCalendar: () => void }) {
+function Upcoming({ rows, onCalendar }: { rows: HomeDeliveryRow[]; onCalendar: () => void }) {
   return (
     <UiCard>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
@@ -362,12 +362,12 @@ function Upcoming({ rows, onCalendar }: { rows: Row[]; onCalendar: () => void })
       </Box>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {rows.map((r, i) => (
-          <Box component="li" key={`${text(r.id)}-${i}`} data-testid="upcoming-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Box component="li" key={`${r.id}-${i}`} data-testid="upcoming-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <LocalShippingOutlined sx={{ fontSize: 20, color: AppColors.brand }} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.text }}>{dayText(r.delivery_date)}</Typography>
               <Typography sx={{ fontSize: 12, color: AppColors.muted }}>
-                {`${nameOr(one(r.products)?.name, 'Milk')} · ${fixed(num(r.quantity_litres), 1)} L · ${slotLabel(r.slot)}`}
+                {`${nameOr(r.products?.name, 'Milk')} · ${fixed(num(r.quantity_litres), 1)} L · ${slotLabel(r.slot)}`}
               </Typography>
             </Box>
             {r.status === 'extra' && (

@@ -3,7 +3,7 @@
 // built in memory only.
 import type { Tables } from '@/core/database.types.ts';
 import { fixed, parseDateKey } from '@/core/format.ts';
-import { num, text, type Row } from '@/core/rows.ts';
+import { num, text } from '@/core/rows.ts';
 import { deliveryFee } from './bill.ts';
 
 /** An address as any read holds it: each column only where that read selects it. */
@@ -181,7 +181,7 @@ export function paymentAddressLine(address: AddressFields): string {
 
 /** The full address line of the checkout card and the address book's cards. */
 // the address book still hands over untyped rows
-export function checkoutAddressLine(address: AddressFields | Row): string {
+export function checkoutAddressLine(address: AddressFields): string {
   const door = text(address.door_no);
   const line2 = text(address.address_line2);
   return (

@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import type { TestServer } from '../../../../local-backend/testing.ts';
 import { startAppTestServer, renderApp } from '@/test/test-support.tsx';
 import { rootNavigatorKey } from '@/core/navigation.ts';
-import { num, type Row } from '@/core/rows.ts';
+import { num } from '@/core/rows.ts';
+import type { Tables } from '@/core/database.types.ts';
 import { insertRow, newShopper, openAs, pathOf, readRows } from '@/features/customer/orders/test-support.ts';
 import { deliveryDates } from './plan.ts';
 
@@ -23,7 +24,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const message = (text: string) => screen.findByText(text);
 const total = () => screen.getByTestId('total-amount').textContent;
 
-async function subscriptionsOf(userId: string): Promise<Row[]> {
+async function subscriptionsOf(userId: string): Promise<Tables<'subscriptions'>[]> {
   return readRows(server, 'subscriptions', 'user_id', userId);
 }
 
