@@ -3,7 +3,10 @@
 // the grouping into sections.
 import { config } from '@/config.ts';
 import { text } from '@/core/rows.ts';
-import type { ProductCategoryRow, ProductRow } from './catalogue-backend.ts';
+import type { Tables } from '@/core/database.types.ts';
+
+type ProductRow = Tables<'products'>;
+type ProductCategoryRow = Tables<'product_categories'>;
 
 export const GENERAL_ID = 'general';
 const MILK_ID = 'e383fd50-590d-467a-94e9-c6d9466c2c46';
