@@ -46,33 +46,6 @@ function importClosure(chunks: Rolldown.OutputChunk[], roots: Rolldown.OutputChu
   return seen;
 }
 
-const ofModules = (modules: string[]) => (c: Rolldown.OutputChunk) => Boolean(c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m)));
-
-/**
- * Module preloads in index.html for the code of the start route ("/" leads
- * to Home in the customer shell), so it downloads together with the entry
- * rather than once the router asks for it.
- */
-function preloadStartRoute(modules: string[]): Plugin {
-  return {
-    name: 'preload-start-route',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
-        const chunks = chunksOf(bundle);
-        // the entry and its imports have their tags already
-        const withEntry = importClosure(chunks, chunks.filter((c) => c.isEntry && !c.name.startsWith(EARLY_START)));
-        const start = importClosure(chunks, chunks.filter(ofModules(modules)));
-        return [...start]
-          .filter((f) => !withEntry.has(f))
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 const EARLY_START = 'early-start';
 const earlyStartModule = `/src/${EARLY_START}.ts`;
 
@@ -173,11 +146,8 @@ function shakeReactRouter(): Rolldown.Plugin {
   };
 }
 
-/** The pages a start at "/" shows: Home in the customer shell. */
-const START_PAGES = ['/src/features/customer/customer-shell.tsx', '/src/features/customer/home/home-screen.tsx'];
-
 export default defineConfig({
-  plugins: [react(), unusedAuthParts(), startShell(), earlyStart(), preloadStartRoute(START_PAGES)],
+  plugins: [react(), unusedAuthParts(), startShell(), earlyStart()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

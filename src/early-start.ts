@@ -6,14 +6,12 @@ import { config } from './config.ts';
 import { failFastFetch } from './core/backend-fetch.ts';
 import { CLIENT_HEADERS, earlyFetch, sendEarlyReads } from './core/early-reads.ts';
 import { readStoredSession } from './core/stored-session.ts';
+import { HOME_START_PATH } from './core/start-shell.ts';
 import type { Database } from './core/database.types.ts';
 import { homeReads, unreadRead, type Tables } from './features/customer/home/home-reads.ts';
 
-/** The start paths that show Home ("/" leads to "/app"). */
-const HOME_START = new Set(['/', '/app', '/app/']);
-
 async function sendHomeReads(): Promise<void> {
-  if (!HOME_START.has(window.location.pathname)) return;
+  if (!HOME_START_PATH.test(window.location.pathname)) return;
   const { supabaseUrl, supabaseAnonKey } = config();
   const session = await readStoredSession(supabaseUrl);
   if (!session) return;

@@ -31,6 +31,7 @@ interface Candidate extends Relationship {
 function candidatesOf(schema: Schema, parent: Relation): Candidate[] {
   const out: Candidate[] = [];
   for (const fk of schema.foreignKeys) {
+    if (fk.table !== parent.name && fk.refTable !== parent.name) continue;
     const self = fk.table === fk.refTable;
     const holder = schema.relations.get(fk.table);
     const unique = !!holder && holder.uniques.some((u) => sameSet(u, fk.columns));

@@ -8,10 +8,9 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { afterAll, beforeAll, describe } from 'vitest';
 import { openDatabase, type Database } from '../db/database.ts';
-import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../db/postgres-cluster.ts';
 import { migrate } from '../db/setup.ts';
+import { onEachDatabase } from '../on-each-database.ts';
 import { randomSecret, signJwt } from '../keys.ts';
 import { startServer, type RunningServer } from '../server.ts';
 
@@ -188,38 +187,9 @@ export async function startRestFixture(extraSql = '', databaseUrl?: string): Pro
   };
 }
 
-const postgresBin = await findPostgresBin();
-
-/**
- * Runs `cases` against the fixture on the embedded database and again, when
- * PostgreSQL's binaries are installed, on a throw-away PostgreSQL server.
- */
+/** Runs `cases` against the fixture on the embedded database and again on PostgreSQL, when it is installed. */
 export function onBothDatabases(extraSql: string, cases: (fixture: () => RestFixture) => void): void {
-  describe('on the embedded database', () => {
-    let f: RestFixture;
-    beforeAll(async () => {
-      f = await startRestFixture(extraSql);
-    }, 90_000);
-    afterAll(async () => {
-      await f?.close();
-    });
-    cases(() => f);
-  });
-
-  describe.skipIf(!postgresBin)('on PostgreSQL', () => {
-    let cluster: PostgresCluster | null = null;
-    let f: RestFixture;
-    beforeAll(async () => {
-      cluster = await startPostgresCluster();
-      if (!cluster) throw new Error('PostgreSQL binaries vanished');
-      f = await startRestFixture(extraSql, cluster.url);
-    }, 180_000);
-    afterAll(async () => {
-      await f?.close();
-      await cluster?.stop();
-    });
-    cases(() => f);
-  });
+  onEachDatabase((databaseUrl) => startRestFixture(extraSql, databaseUrl), cases);
 }
 
 /** A raw /rest/v1 request with the anon key (or `token`), for shapes supabase-js cannot send. */

@@ -11,6 +11,7 @@ import { pageBackAction, rootNavigatorKey, routerNavigation } from '@/core/navig
 import { appLifecycle } from '@/platform/app-lifecycle.ts';
 import { MessageBarProvider } from '@/shared/widgets/message-bar.tsx';
 import { removeStartShell } from '@/core/start-shell.ts';
+import { dropEarlyReads } from '@/core/early-reads.ts';
 
 const lightTheme = AppTheme.light();
 
@@ -24,11 +25,16 @@ function closeTopModal(): boolean {
   return true;
 }
 
-/** The static shell of index.html goes in the commit that shows the first page, so nothing blinks. */
+/**
+ * The static shell of index.html goes in the commit that shows the first
+ * page, so nothing blinks; so do the start's reads that page did not take.
+ */
 function StartShellTakeOver({ router }: { router: AppRouter }) {
   const shown = useSyncExternalStore(router.subscribe, () => router.shownPage.initialized);
   useLayoutEffect(() => {
-    if (shown) removeStartShell();
+    if (!shown) return;
+    removeStartShell();
+    dropEarlyReads();
   }, [shown]);
   return null;
 }

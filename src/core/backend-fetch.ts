@@ -27,7 +27,7 @@ function pause(ms: number, signal?: AbortSignal | null): Promise<void> {
   });
 }
 
-function methodOf(input: RequestInfo | URL, init?: RequestInit): string {
+export function methodOf(input: RequestInfo | URL, init?: RequestInit): string {
   const m = init?.method ?? (input instanceof Request ? input.method : 'GET');
   return m.toUpperCase();
 }

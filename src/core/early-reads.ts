@@ -1,7 +1,8 @@
 // Reads sent at the start from the stored session, before the app's code
 // has run, and handed to the backend client when it sends the very same
 // request (URL and headers), once each. A read that failed early is sent
-// again.
+// again; one the first page did not take is dropped, never served later.
+import { methodOf } from './backend-fetch.ts';
 
 /** The table client's headers besides the key and the token, alike in both. */
 export const CLIENT_HEADERS = { 'X-Client-Info': 'supabase-js/2.109.0; runtime=web' };
@@ -17,8 +18,7 @@ let sending: Promise<void> = Promise.resolve();
 let appStarted = false;
 
 function requestKey(input: RequestInfo | URL, init?: RequestInit): string | null {
-  const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
-  if (method !== 'GET') return null;
+  if (methodOf(input, init) !== 'GET') return null;
   const url = input instanceof Request ? input.url : String(input);
   const headers = [...new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined))];
   return JSON.stringify([url, headers]);
@@ -51,12 +51,18 @@ export async function earlyReadsWaiting(): Promise<boolean> {
   return early.length > 0;
 }
 
+/** The first page is up and has taken what it asked for: what is left would only grow stale. */
+export function dropEarlyReads(): void {
+  early.length = 0;
+}
+
 /** `fetch` for the backend client: the start's answer to the same request, else `base`. */
 export function takeEarlyReads(base: typeof fetch): typeof fetch {
   return async (input, init) => {
-    const request = requestKey(input, init);
-    if (request === null) return base(input, init);
+    if (methodOf(input, init) !== 'GET') return base(input, init);
     await sending;
+    const request = early.length === 0 ? null : requestKey(input, init);
+    if (request === null) return base(input, init);
     const i = early.findIndex((e) => e.request === request);
     if (i < 0) return base(input, init);
     const [{ response }] = early.splice(i, 1);

@@ -1,5 +1,6 @@
 // Lenient reading of typed row fields: a number or its text, absent or
 // unreadable meaning 0; text absent meaning ''.
+import type { Json } from './database.types.ts';
 
 export function num(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
@@ -25,8 +26,9 @@ export function text(value: unknown): string {
   return String(value);
 }
 
-/** Text when present and not empty, else null. */
-export function textOrNull(value: unknown): string | null {
-  const t = value === null || value === undefined ? '' : String(value);
-  return t === '' ? null : t;
+export type JsonObject = { [key: string]: Json | undefined };
+
+/** A database function's JSON answer as an object; anything else reads as one without fields. */
+export function jsonObject(value: Json | undefined): JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }

@@ -11,8 +11,11 @@ export const TODAY_SLOT = 'data-start-today';
 /** Set on the document when the start path is not Home's. */
 export const NOT_HOME = 'data-start-elsewhere';
 
+/** The start paths that show Home ("/" leads to "/app"). */
+export const HOME_START_PATH = /^\/(app\/?)?$/;
+
 /** The head's script: hides the shell on any other start path. Plain text, it runs before any module. */
-export const shellScript = `if(!/^\\/(app\\/?)?$/.test(location.pathname))document.documentElement.setAttribute('${NOT_HOME}','')`;
+export const shellScript = `if(!${HOME_START_PATH}.test(location.pathname))document.documentElement.setAttribute('${NOT_HOME}','')`;
 
 /** After the shell's markup: today's date, which the build cannot know. */
 export const todayScript = `(function(){var e=document.querySelector('[${TODAY_SLOT}]'),d=new Date(),f=function(o){return d.toLocaleDateString('en-US',o)};if(e)e.textContent=(f({weekday:'long'})+', '+d.getDate()+' '+f({month:'short'})).toUpperCase()})()`;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { readConfig, setConfig } from '@/config.ts';
-import { initSupabase, sessionStorageKey, supabase } from './supabase-client.ts';
+import { initSupabase, supabase } from './supabase-client.ts';
+import { sessionStorageKey } from './stored-session.ts';
 import { bindSessionScope, onUserChanged, sessionUserId } from './session-scope.ts';
 import { setLogSink } from './log.ts';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';

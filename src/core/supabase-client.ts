@@ -8,8 +8,6 @@ import { CLIENT_HEADERS, takeEarlyReads } from './early-reads.ts';
 import { sessionStorageKey } from './stored-session.ts';
 import type { Database } from './database.types.ts';
 
-export { sessionStorageKey };
-
 export type Backend = SupabaseClient<Database>;
 
 let client: Backend | undefined;

@@ -152,12 +152,13 @@ security definer
 set search_path = ''
 as $$
 declare
-  key text := public.canonical_phone(p_phone);
+  key text := public.phone_code_key(p_phone);
   existing public.phone_codes%rowtype;
   settings public.phone_code_settings%rowtype;
   window_start timestamptz := now();
   window_count integer := 1;
   sent_in_hour integer;
+  dairy_ceiling integer;
   frees_at timestamptz;
   code text;
 begin
@@ -193,13 +194,14 @@ begin
   end if;
 
   -- Says nothing of the number asked for: the ceiling is everyone's.
+  dairy_ceiling := coalesce(settings.dairy_codes_per_hour, 200);
   select count(*)::int into sent_in_hour from public.sms_outbox where created_at > now() - interval '1 hour';
-  if sent_in_hour >= coalesce(settings.dairy_codes_per_hour, 200) then
+  if sent_in_hour >= dairy_ceiling then
     select o.created_at + interval '1 hour' into frees_at
       from public.sms_outbox o
      where o.created_at > now() - interval '1 hour'
      order by o.created_at
-    offset sent_in_hour - coalesce(settings.dairy_codes_per_hour, 200)
+    offset sent_in_hour - dairy_ceiling
      limit 1;
     raise exception 'Too many verification codes were sent in the last hour. Please try again in % minutes',
       greatest(1, ceil(extract(epoch from frees_at - now()) / 60))::int

@@ -1,10 +1,10 @@
 // The console's reads. Figures are counted and summed by the database, so
 // they hold at any size and no rows travel for them; lists read one page.
 import { dateKey } from '@/core/format.ts';
-import { num } from '@/core/rows.ts';
+import { jsonObject, num } from '@/core/rows.ts';
 import { readAll } from '@/core/read-all.ts';
 import type { QueryData, SupabaseClient } from '@supabase/supabase-js';
-import type { Database, Json, Tables } from '@/core/database.types.ts';
+import type { Database, Tables } from '@/core/database.types.ts';
 import { revenueSeries, type RevenueDay } from './components/revenue.ts';
 
 /** The exact number of rows a read matches, without their contents. */
@@ -66,17 +66,11 @@ export async function dashboardFigures(db: Backend, now: Date): Promise<Dashboar
 async function revenueFigures(db: Backend, now: Date): Promise<{ revenue: number; revenueSeries: RevenueDay[] }> {
   const { data, error } = await db.rpc('admin_revenue_figures', { p_today: dateKey(now) });
   if (error) throw error;
-  const figures = jsonObject(data ?? {});
+  const figures = jsonObject(data);
   const daily = Array.isArray(figures.series) ? figures.series.map(jsonObject) : [];
   return { revenue: num(figures.revenue), revenueSeries: revenueSeries(daily, now) };
 }
 
-type JsonObject = { [key: string]: Json | undefined };
-
-// the function answers with objects; anything else reads as one without fields
-function jsonObject(value: Json | undefined): JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-}
 
 export interface BusinessStats {
   users: number;

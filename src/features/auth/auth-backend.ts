@@ -2,7 +2,7 @@
 // code, and whether an e-mail already has a profile.
 import { supabase } from '@/core/supabase-client.ts';
 import { debugLog, errorText } from '@/core/log.ts';
-import { text } from '@/core/rows.ts';
+import { jsonObject, text } from '@/core/rows.ts';
 import type { Json } from '@/core/database.types.ts';
 
 /** Best effort: the account stays usable without its door record. */
@@ -45,8 +45,7 @@ interface CheckAnswer {
 export async function checkCode(phone: string, code: string): Promise<{ ok: true } | { ok: false; message: string }> {
   const { data, error } = await supabase().rpc('verify_phone_code', { p_phone: phone, p_code: code });
   if (error) return { ok: false, message: error.message };
-  // the function answers with an object; anything else reads as one without fields
-  const answer: CheckAnswer = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+  const answer: CheckAnswer = jsonObject(data);
   if (answer.verified === true) return { ok: true };
   return { ok: false, message: answer.message == null ? 'Verification failed. Please try again.' : text(answer.message) };
 }

@@ -29,7 +29,6 @@ export type DefaultAddressRow = QueryData<ReturnType<typeof defaultAddressQuery>
 /** A message of the inbox list. */
 export type MessageRow = QueryData<ReturnType<typeof messagesQuery>>[number];
 /** A message on its detail page. */
-export type MessageDetailRow = QueryData<ReturnType<typeof readNotification>>;
 export type NotificationPreferenceRow = Tables<'notification_preferences'>;
 
 export interface Loaded {

@@ -24,8 +24,7 @@ import { useCart, cart as cartStore } from '@/core/cart.ts';
 import { dateKey, fixed, formatDate, rupees } from '@/core/format.ts';
 import { errorText } from '@/core/log.ts';
 import { useNavigation, useOnReturn } from '@/core/navigation.ts';
-import type { Json } from '@/core/database.types.ts';
-import { num, text } from '@/core/rows.ts';
+import { jsonObject, num, text } from '@/core/rows.ts';
 import { currentUserId } from '@/core/supabase-client.ts';
 import { AppColors } from '@/core/theme.ts';
 import { useLoad } from '@/core/use-load.ts';
@@ -96,8 +95,7 @@ export function CheckoutScreen() {
     try {
       const { data, error } = await checkCoupon(code, cartStore.total);
       if (error) throw error;
-      // the function answers with an object; anything else reads as an empty one
-      const result: { [key: string]: Json | undefined } = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+      const result = jsonObject(data);
       if (result.error !== undefined && result.error !== null) {
         show(text(result.error), { error: true });
         return;

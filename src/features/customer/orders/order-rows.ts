@@ -180,7 +180,6 @@ export function paymentAddressLine(address: AddressFields): string {
 }
 
 /** The full address line of the checkout card and the address book's cards. */
-// the address book still hands over untyped rows
 export function checkoutAddressLine(address: AddressFields): string {
   const door = text(address.door_no);
   const line2 = text(address.address_line2);

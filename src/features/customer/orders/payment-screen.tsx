@@ -47,8 +47,8 @@ export function PaymentScreen() {
   const [method, setMethod] = useState('upi');
   const [order, setOrder] = useState<PaymentOrderRow | null>(null);
   const [items, setItems] = useState<OrderItemRow[] | null>(null);
-  const [address, setAddress] = useState<PaymentOrderRow['addresses']>(null);
   const [loading, setLoading] = useState(true);
+  const address = order?.addresses ?? null;
 
   useEffect(() => {
     let alive = true;
@@ -62,7 +62,6 @@ export function PaymentScreen() {
           if (lines.error) throw lines.error;
           if (!alive) return;
           setOrder(data);
-          setAddress(data.addresses);
           setItems(lines.data ?? []);
         }
       } catch {

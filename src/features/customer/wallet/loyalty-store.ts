@@ -4,8 +4,8 @@
 import { useStore } from 'zustand';
 import { currentUserId, type Backend } from '@/core/supabase-client.ts';
 import { LoyaltyLedgerEntry } from '@/features/customer/wallet/loyalty-ledger-entry.ts';
-import { clientBound } from '../../../core/client-bound.ts';
-import { UserBoundStore } from '../../../core/user-bound-store.ts';
+import { clientBound } from '@/core/client-bound.ts';
+import { UserBoundStore } from '@/core/user-bound-store.ts';
 
 export interface LoyaltyState {
   readonly entries: readonly LoyaltyLedgerEntry[];

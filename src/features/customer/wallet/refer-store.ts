@@ -5,8 +5,8 @@ import { useStore } from 'zustand';
 import { currentUserId, type Backend } from '@/core/supabase-client.ts';
 import { ReferralModel } from '@/features/customer/wallet/referral-model.ts';
 import { textOrNone } from '@/features/customer/wallet/row-checks.ts';
-import { clientBound } from '../../../core/client-bound.ts';
-import { UserBoundStore } from '../../../core/user-bound-store.ts';
+import { clientBound } from '@/core/client-bound.ts';
+import { UserBoundStore } from '@/core/user-bound-store.ts';
 
 export interface ReferState {
   readonly referralCode: string;

@@ -7,8 +7,8 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { currentUserId, type Backend } from '@/core/supabase-client.ts';
 import type { TransactionModel, WalletModel } from '@/features/customer/wallet/wallet-model.ts';
 import { failureText, WalletException, WalletRepository } from '@/features/customer/wallet/wallet-repository.ts';
-import { clientBound } from '../../../core/client-bound.ts';
-import { UserBoundStore } from '../../../core/user-bound-store.ts';
+import { clientBound } from '@/core/client-bound.ts';
+import { UserBoundStore } from '@/core/user-bound-store.ts';
 
 export interface WalletState {
   readonly wallet: WalletModel | null;
