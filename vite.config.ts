@@ -15,20 +15,48 @@ export const lazyRealtime: Alias = {
 };
 
 /**
- * Passkeys and Web3 sign-in are never used: the auth client imports their
- * helpers by relative path, so they are swapped for the stand-ins here
- * rather than by an alias.
+ * Passkeys and Web3 sign-in are never used, nor the service-role admin API
+ * beyond signing out: the auth client imports them by relative path, so they
+ * are swapped for the stand-ins here rather than by an alias.
  */
 function unusedAuthParts(): Plugin {
   const parts = new Set(['./lib/webauthn', './lib/web3/ethereum']);
+  const signOutOnly = fileURLToPath(new URL('./src/core/sign-out-only-admin-api.ts', import.meta.url));
   return {
     name: 'unused-auth-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (importer && parts.has(source) && /[\\/]@supabase[\\/]auth-js[\\/]/.test(importer)) return unusedServices;
+      if (!importer || !/[\\/]@supabase[\\/]auth-js[\\/]/.test(importer)) return;
+      if (parts.has(source)) return unusedServices;
+      // the client's own copy of the admin API, used only to sign out
+      if (source === './GoTrueAdminApi' && /[\\/]GoTrueClient\.js$/.test(importer)) return signOutOnly;
     },
   };
 }
+
+/**
+ * The theme never turns on CSS variables (no `cssVariables`, no
+ * `colorSchemes`), so the toolkit's CSS-variable theme builder and provider,
+ * which its `createTheme` and `ThemeProvider` import for that case, are
+ * swapped for stand-ins that refuse.
+ */
+function themeWithoutCssVariables(): Plugin {
+  const stub = fileURLToPath(new URL('./src/core/theme-without-css-variables.ts', import.meta.url));
+  const parts = new Set(['./createThemeWithVars.mjs', './ThemeProviderWithVars.mjs']);
+  return {
+    name: 'theme-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && parts.has(source) && /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/.test(importer)) return stub;
+    },
+  };
+}
+
+/** react-router's package names only its development build; the app takes the production one. */
+export const reactRouterProduction: Alias = {
+  find: /^react-router$/,
+  replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)),
+};
 
 const chunksOf = (bundle: Rolldown.OutputBundle) =>
   Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
@@ -62,7 +90,7 @@ function earlyStart(): Plugin {
       order: 'post',
       handler(_html, { bundle, server }) {
         // async: it runs once loaded, not after the document's parse
-        const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' as const });
+        const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src }, injectTo: 'head-prepend' as const });
         if (server) return [script(earlyStartModule)];
         if (!bundle) return;
         const chunks = chunksOf(bundle);
@@ -71,7 +99,7 @@ function earlyStart(): Plugin {
         const imports = [...importClosure(chunks, [entry])].filter((f) => f !== entry.fileName);
         return [
           script(`/${entry.fileName}`),
-          ...imports.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head-prepend' as const })),
+          ...imports.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'high', href: `/${f}` }, injectTo: 'head-prepend' as const })),
         ];
       },
     },
@@ -111,18 +139,29 @@ function startShell(): Plugin {
             await renderer.close();
           }
         }
-        // the components' styles, parsed once in the head rather than one block per element
-        const styles: string[] = [];
-        const body = markup.replace(/<style[^>]*>([^<]*)<\/style>/g, (_tag, css: string) => {
-          styles.push(css);
+        // The toolkit's styles, in the head in the form its style cache
+        // takes over at start (it then skips writing those rules again);
+        // one block for the components' rules rather than one per element.
+        const names: string[] = [];
+        const rules: string[] = [];
+        const globals: string[] = [];
+        const body = markup.replace(/<style data-emotion="([^"]+)"[^>]*>([^<]*)<\/style>/g, (_tag, attr: string, css: string) => {
+          const [key, ...ids] = attr.split(' ');
+          if (key === 'css') {
+            names.push(...ids);
+            rules.push(css);
+          } else globals.push(`<style data-emotion="${attr}">${css}</style>`);
           return '';
         });
+        if (/<style/.test(body)) throw new Error('start shell: a style block the toolkit did not write');
         const shell = `<div id="${START_SHELL_ID}" inert aria-hidden="true">${body}</div><script>${todayScript}</script>`;
         return {
-          html: html.replace('<div id="root">', `${shell}<div id="root">`),
+          html: html
+            .replace('<div id="root">', `${shell}<div id="root">`)
+            .replace('</head>', `${globals.join('')}<style data-emotion="css ${names.join(' ')}">${rules.join('')}</style></head>`),
           tags: [
             { tag: 'script', children: shellScript, injectTo: 'head' },
-            { tag: 'style', attrs: { id: START_STYLE_ID }, children: `${shellStyle}${styles.join('')}`, injectTo: 'head' },
+            { tag: 'style', attrs: { id: START_STYLE_ID }, children: shellStyle, injectTo: 'head' },
           ],
         };
       },
@@ -147,13 +186,14 @@ function shakeReactRouter(): Rolldown.Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), unusedAuthParts(), startShell(), earlyStart()],
+  plugins: [react(), unusedAuthParts(), themeWithoutCssVariables(), startShell(), earlyStart()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
       { find: '@supabase/storage-js', replacement: unusedServices },
       { find: '@supabase/functions-js', replacement: unusedServices },
       lazyRealtime,
+      reactRouterProduction,
       srcAlias,
     ],
   },
@@ -161,7 +201,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     manifest: true,
-    rolldownOptions: { plugins: [shakeReactRouter()] },
+    rolldownOptions: {
+      plugins: [shakeReactRouter()],
+      // CommonJS helpers that only define functions: kept only where used
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/, sideEffects: false }] },
+    },
   },
   server: { host: '127.0.0.1' },
 });

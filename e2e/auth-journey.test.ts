@@ -67,3 +67,27 @@ it('lets the demo administrator reach the dashboard', async () => {
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/admin');
 });
+
+it('signs out from the profile: the session ends at the server and leaves the device', async () => {
+  const env = loadEnv();
+  const page = await e2e.newPage();
+  await page.goto('/auth');
+  await page.getByLabel('Email', { exact: true }).fill(env.VITE_DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(env.VITE_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/\/app$/);
+  const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-auth-token')).map((k) => localStorage.getItem(k)));
+  const [session] = await stored();
+  const refreshToken = (JSON.parse(session!) as { refresh_token: string }).refresh_token;
+
+  await page.goto('/app/profile');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL(/\/auth$/);
+  expect(await stored()).toEqual([]);
+  const refreshed = await fetch(`${e2e.server.url}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { apikey: e2e.server.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  expect(refreshed.status).toBe(400);
+});

@@ -54,10 +54,12 @@ interface Start {
   holdMs?: number;
   /** Runs before the page opens (routes to install). */
   before?: (page: Page) => Promise<unknown>;
+  /** Runs on the page just before the app's entry is let through. */
+  whileHeld?: (page: Page) => Promise<unknown>;
 }
 
 /** Starts at "/app", holding the app's entry script back; records every table read and auth request. */
-async function start({ stored, key = sessionKey, releaseWhen = () => false, holdMs = 1500, before }: Start) {
+async function start({ stored, key = sessionKey, releaseWhen = () => false, holdMs = 1500, before, whileHeld }: Start) {
   const context = await e2e.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'en-US', baseURL: e2e.appUrl });
   if (stored) await context.addInitScript(`localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(stored)})`);
   const page = await context.newPage();
@@ -74,6 +76,7 @@ async function start({ stored, key = sessionKey, releaseWhen = () => false, hold
   await page.route(`**${appEntry}`, async (route) => {
     const until = Date.now() + holdMs;
     while (!releaseWhen(reads) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    await whileHeld?.(page);
     held = false;
     await route.continue();
   });
@@ -115,6 +118,34 @@ it('sends Home’s reads from the stored session before the app’s code runs, o
       expect(early, read.request.url()).toBeDefined();
       expect(await appHeaders(early!.request)).toEqual(await appHeaders(read.request));
     }
+  } finally {
+    await close();
+  }
+});
+
+it('draws the static shell before the app’s code, and the app takes its place and its styles over', async () => {
+  let shellText: string | undefined;
+  const { page, close } = await start({
+    stored: sessions.demo,
+    holdMs: 500,
+    whileHeld: async (p) => (shellText = await p.evaluate(() => document.getElementById('start-shell')?.textContent ?? undefined)),
+  });
+  try {
+    expect(shellText).toContain('Velkora Milk');
+    await homeShows(page, 'Good morning, Asha');
+    const styles = await page.evaluate(() => {
+      const written = document.querySelector('style[data-emotion^="css "]');
+      const names = new Set(written?.getAttribute('data-emotion')?.split(' ').slice(1));
+      const used = [...names].filter((n) => document.querySelector(`.css-${n}`));
+      // where each rule of a used name lives: the shell's own block only, never written again
+      const elsewhere = used.filter((n) =>
+        [...document.styleSheets].some((sheet) => sheet.ownerNode !== written && [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.includes(`.css-${n}`))),
+      );
+      return { shell: document.getElementById('start-shell') !== null, used: used.length, elsewhere };
+    });
+    expect(styles.shell).toBe(false);
+    expect(styles.used).toBeGreaterThan(20);
+    expect(styles.elsewhere).toEqual([]);
   } finally {
     await close();
   }

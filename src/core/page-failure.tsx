@@ -2,7 +2,7 @@
 // with a retry and a way back, in place of the page only: the shell around
 // it and the pages beneath stay. The failure is logged.
 import { Component, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { useLocation } from 'react-router';
 import { debugLog, errorText } from './log.ts';
@@ -72,9 +72,19 @@ function FailureView({ onRetry }: { onRetry: () => Promise<void> }) {
             This page could not be loaded
           </Typography>
           <Typography sx={{ mt: 1, color: 'text.secondary' }}>Check your connection and try again.</Typography>
-          <Button
-            variant="contained"
-            sx={{ mt: 3 }}
+          {/* the app's contained button, drawn on the base the first screen loads anyway */}
+          <ButtonBase
+            sx={{
+              mt: 3,
+              borderRadius: '12px',
+              p: '14px 20px',
+              typography: 'button',
+              fontSize: 14,
+              fontWeight: 600,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
+            }}
             disabled={retrying}
             onClick={() => {
               setRetrying(true);
@@ -82,7 +92,7 @@ function FailureView({ onRetry }: { onRetry: () => Promise<void> }) {
             }}
           >
             Retry
-          </Button>
+          </ButtonBase>
         </Box>
       </Box>
     </Box>

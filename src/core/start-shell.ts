@@ -4,7 +4,7 @@
 // path shows the plain ground until its page is up.
 
 export const START_SHELL_ID = 'start-shell';
-/** Its styles, in the head. */
+/** The rule that hides it on other start paths; the toolkit's own style cache takes its component styles over. */
 export const START_STYLE_ID = 'start-shell-style';
 /** Marks the element that shows today's date ("EEEE, d MMM", upper-cased). */
 export const TODAY_SLOT = 'data-start-today';

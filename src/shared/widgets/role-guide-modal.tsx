@@ -17,17 +17,26 @@ export function loadGuideTooltip(): Promise<TooltipType> {
   return tooltipCode;
 }
 
-/** The hint once loaded; until then the button shows without it. */
+/**
+ * The hint once loaded; until then the button shows without it. Its code is
+ * asked for once the main thread is idle, so that the download and its
+ * preloads stay out of the page's first draw.
+ */
 function useGuideTooltip(): TooltipType | null {
   const [loaded, setLoaded] = useState<TooltipType | null>(() => tooltip);
   useEffect(() => {
     if (loaded) return;
     let open = true;
-    void loadGuideTooltip().then((t) => {
-      if (open) setLoaded(() => t);
-    });
+    const load = () =>
+      void loadGuideTooltip().then((t) => {
+        if (open) setLoaded(() => t);
+      });
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : undefined;
+    const timer = idle === undefined ? setTimeout(load, 0) : undefined;
     return () => {
       open = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(timer);
     };
   }, [loaded]);
   return loaded;
