@@ -55,14 +55,20 @@ it('creates an account, confirms the phone, passes the location step and signs i
   expect(new URL(page.url()).pathname).toBe('/app');
 });
 
-it('lets the demo administrator reach the dashboard', async () => {
-  const env = loadEnv();
+/** A fresh page signed in through the sign-in form, on Home. */
+async function signedIn(email: string, password: string) {
   const page = await e2e.newPage();
   await page.goto('/auth');
-  await page.getByLabel('Email', { exact: true }).fill(env.LOCAL_DEMO_ADMIN_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(env.LOCAL_DEMO_ADMIN_PASSWORD);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(/\/app$/);
+  return page;
+}
+
+it('lets the demo administrator reach the dashboard', async () => {
+  const env = loadEnv();
+  const page = await signedIn(env.LOCAL_DEMO_ADMIN_EMAIL, env.LOCAL_DEMO_ADMIN_PASSWORD);
   await page.goto('/admin');
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/admin');
@@ -70,12 +76,7 @@ it('lets the demo administrator reach the dashboard', async () => {
 
 it('signs out from the profile: the session ends at the server and leaves the device', async () => {
   const env = loadEnv();
-  const page = await e2e.newPage();
-  await page.goto('/auth');
-  await page.getByLabel('Email', { exact: true }).fill(env.VITE_DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(env.VITE_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(/\/app$/);
+  const page = await signedIn(env.VITE_DEMO_EMAIL, env.VITE_DEMO_PASSWORD);
   const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('-auth-token')).map((k) => localStorage.getItem(k)));
   const [session] = await stored();
   const refreshToken = (JSON.parse(session!) as { refresh_token: string }).refresh_token;
