@@ -52,11 +52,16 @@ function themeWithoutCssVariables(): Plugin {
   };
 }
 
-/** react-router's package names only its development build; the app takes the production one. */
-export const reactRouterProduction: Alias = {
-  find: /^react-router$/,
-  replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)),
-};
+/** react-router's package names only its development build; the built app takes the production one. */
+function reactRouterProduction(): Plugin {
+  const production = fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url));
+  return {
+    name: 'react-router-production',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'react-router' ? production : undefined),
+  };
+}
 
 const chunksOf = (bundle: Rolldown.OutputBundle) =>
   Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
@@ -89,7 +94,8 @@ function earlyStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, server }) {
-        // async: it runs once loaded, not after the document's parse
+        // async: it runs once loaded, not after the document's parse; fetched
+        // first, as Home's reads wait for it and the app's code does not
         const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src }, injectTo: 'head-prepend' as const });
         if (server) return [script(earlyStartModule)];
         if (!bundle) return;
@@ -186,14 +192,13 @@ function shakeReactRouter(): Rolldown.Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), unusedAuthParts(), themeWithoutCssVariables(), startShell(), earlyStart()],
+  plugins: [react(), unusedAuthParts(), themeWithoutCssVariables(), reactRouterProduction(), startShell(), earlyStart()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
       { find: '@supabase/storage-js', replacement: unusedServices },
       { find: '@supabase/functions-js', replacement: unusedServices },
       lazyRealtime,
-      reactRouterProduction,
       srcAlias,
     ],
   },
