@@ -3,52 +3,42 @@ import { createServer, defineConfig, type Alias, type Plugin, type Rolldown, typ
 import react from '@vitejs/plugin-react';
 import { START_SHELL_ID, START_STYLE_ID, shellScript, shellStyle, todayScript } from './src/core/start-shell.ts';
 
-const unusedServices = fileURLToPath(new URL('./src/core/unused-backend-services.ts', import.meta.url));
+const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+const unusedServices = srcFile('core/unused-backend-services.ts');
 
 /** `@/` stands for `src/` in imports. */
-export const srcAlias: Alias = { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
+export const srcAlias: Alias = { find: /^@\//, replacement: srcFile('') };
 
 /** Realtime's code loads with the first channel (the stand-in imports the package by its file path). */
 export const lazyRealtime: Alias = {
   find: /^@supabase\/realtime-js$/,
-  replacement: fileURLToPath(new URL('./src/core/lazy-realtime.ts', import.meta.url)),
+  replacement: srcFile('core/lazy-realtime.ts'),
 };
 
-/**
- * Passkeys and Web3 sign-in are never used, nor the service-role admin API
- * beyond signing out: the auth client imports them by relative path, so they
- * are swapped for the stand-ins here rather than by an alias.
- */
-function unusedAuthParts(): Plugin {
-  const parts = new Set(['./lib/webauthn', './lib/web3/ethereum']);
-  const signOutOnly = fileURLToPath(new URL('./src/core/sign-out-only-admin-api.ts', import.meta.url));
-  return {
-    name: 'unused-auth-parts',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !/[\\/]@supabase[\\/]auth-js[\\/]/.test(importer)) return;
-      if (parts.has(source)) return unusedServices;
-      // the client's own copy of the admin API, used only to sign out
-      if (source === './GoTrueAdminApi' && /[\\/]GoTrueClient\.js$/.test(importer)) return signOutOnly;
-    },
-  };
-}
+const authClient = /[\\/]@supabase[\\/]auth-js[\\/]/;
+const themeEntry = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
 
 /**
- * The theme never turns on CSS variables (no `cssVariables`, no
- * `colorSchemes`), so the toolkit's CSS-variable theme builder and provider,
- * which its `createTheme` and `ThemeProvider` import for that case, are
- * swapped for stand-ins that refuse.
+ * Library parts the app never runs, imported by relative path inside their
+ * package (so an alias cannot reach them), swapped for stand-ins that refuse
+ * or keep only what the app uses: passkey and Web3 sign-in; the service-role
+ * admin API, of which the auth client only ever calls sign-out; and the
+ * toolkit's CSS-variable theme builder and provider, as this theme never
+ * turns CSS variables on.
  */
-function themeWithoutCssVariables(): Plugin {
-  const stub = fileURLToPath(new URL('./src/core/theme-without-css-variables.ts', import.meta.url));
-  const parts = new Set(['./createThemeWithVars.mjs', './ThemeProviderWithVars.mjs']);
+const STAND_INS: { source: string; importer: RegExp; by: string }[] = [
+  { source: './lib/webauthn', importer: authClient, by: unusedServices },
+  { source: './lib/web3/ethereum', importer: authClient, by: unusedServices },
+  { source: './GoTrueAdminApi', importer: /[\\/]@supabase[\\/]auth-js[\\/].*GoTrueClient\.js$/, by: srcFile('core/sign-out-only-admin-api.ts') },
+  { source: './createThemeWithVars.mjs', importer: themeEntry, by: srcFile('core/theme-without-css-variables.ts') },
+  { source: './ThemeProviderWithVars.mjs', importer: themeEntry, by: srcFile('core/theme-without-css-variables.ts') },
+];
+
+function standIns(): Plugin {
   return {
-    name: 'theme-without-css-variables',
+    name: 'stand-ins',
     enforce: 'pre',
-    resolveId(source, importer) {
-      if (importer && parts.has(source) && /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/.test(importer)) return stub;
-    },
+    resolveId: (source, importer) => (importer ? STAND_INS.find((s) => s.source === source && s.importer.test(importer))?.by : undefined),
   };
 }
 
@@ -192,7 +182,7 @@ function shakeReactRouter(): Rolldown.Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), unusedAuthParts(), themeWithoutCssVariables(), reactRouterProduction(), startShell(), earlyStart()],
+  plugins: [react(), standIns(), reactRouterProduction(), startShell(), earlyStart()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

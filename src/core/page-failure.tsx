@@ -2,11 +2,12 @@
 // with a retry and a way back, in place of the page only: the shell around
 // it and the pages beneath stay. The failure is logged.
 import { Component, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import { useLocation } from 'react-router';
 import { debugLog, errorText } from './log.ts';
 import { useNavigation } from './navigation.ts';
+import { UiButton } from '@/shared/widgets/ui-button.tsx';
 
 interface Props {
   /** The location key: a new navigation tries the page again. */
@@ -72,27 +73,19 @@ function FailureView({ onRetry }: { onRetry: () => Promise<void> }) {
             This page could not be loaded
           </Typography>
           <Typography sx={{ mt: 1, color: 'text.secondary' }}>Check your connection and try again.</Typography>
-          {/* the app's contained button, drawn on the base the first screen loads anyway */}
-          <ButtonBase
-            sx={{
-              mt: 3,
-              borderRadius: '12px',
-              p: '14px 20px',
-              typography: 'button',
-              fontSize: 14,
-              fontWeight: 600,
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
-            }}
-            disabled={retrying}
-            onClick={() => {
-              setRetrying(true);
-              void onRetry().finally(() => setRetrying(false));
-            }}
-          >
-            Retry
-          </ButtonBase>
+          <Box sx={{ mt: 3 }}>
+            <UiButton
+              label="Retry"
+              variant="defaultVariant"
+              size="defaultSize"
+              isLoading={retrying}
+              fullWidth={false}
+              onPressed={() => {
+                setRetrying(true);
+                void onRetry().finally(() => setRetrying(false));
+              }}
+            />
+          </Box>
         </Box>
       </Box>
     </Box>

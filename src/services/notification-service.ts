@@ -5,6 +5,7 @@ import { supabase } from '@/core/supabase-client.ts';
 import { debugLog, errorText } from '@/core/log.ts';
 import { rootNavigatorKey, type Navigation } from '@/core/navigation.ts';
 import { push, type PushMessage } from '@/platform/push.ts';
+import { whenIdle } from '@/core/idle.ts';
 
 export const PushMessageType = {
   deliveryStarted: 'DELIVERY_STARTED',
@@ -49,10 +50,7 @@ async function rootNavigatorReady(): Promise<Navigation> {
 /** Resolves once the first screen is drawn and the main thread has a moment, so its reads go first. */
 async function firstScreenSettled(): Promise<void> {
   await rootNavigatorReady();
-  await new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
+  await new Promise<void>((resolve) => whenIdle(resolve));
 }
 
 export class NotificationService {

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { IconButton, type TooltipProps } from '@mui/material';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { AppColors } from '@/core/theme.ts';
+import { whenIdle } from '@/core/idle.ts';
 
 const CustomerGuideBottomSheet = lazy(() => import('./customer-guide-sheet.tsx').then((m) => ({ default: m.CustomerGuideBottomSheet })));
 
@@ -27,16 +28,15 @@ function useGuideTooltip(): TooltipType | null {
   useEffect(() => {
     if (loaded) return;
     let open = true;
-    const load = () =>
-      void loadGuideTooltip().then((t) => {
-        if (open) setLoaded(() => t);
-      });
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : undefined;
-    const timer = idle === undefined ? setTimeout(load, 0) : undefined;
+    const cancel = whenIdle(
+      () =>
+        void loadGuideTooltip().then((t) => {
+          if (open) setLoaded(() => t);
+        }),
+    );
     return () => {
       open = false;
-      if (idle !== undefined) cancelIdleCallback(idle);
-      clearTimeout(timer);
+      cancel();
     };
   }, [loaded]);
   return loaded;
