@@ -103,38 +103,65 @@ function earlyStart(): Plugin {
 }
 
 /**
+ * Runs `run` with modules of the app loaded in Node: through the dev server
+ * when there is one, else through a throw-away one (a build).
+ */
+async function inNode<T>(server: ViteDevServer | undefined, run: (server: ViteDevServer) => Promise<T>): Promise<T> {
+  if (server) return run(server);
+  const renderer = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    resolve: { alias: [srcAlias] },
+    plugins: [react()],
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await run(renderer);
+  } finally {
+    await renderer.close();
+  }
+}
+
+const HOME_READ_TEMPLATES = 'virtual:home-read-templates';
+
+/** Home's reads as request templates, made from their one definition when the start's entry asks for them. */
+function homeReadTemplates(): Plugin {
+  const id = `\0${HOME_READ_TEMPLATES}`;
+  let devServer: ViteDevServer | undefined;
+  return {
+    name: 'home-read-templates',
+    configureServer(server) {
+      devServer = server;
+    },
+    resolveId: (source) => (source === HOME_READ_TEMPLATES ? id : undefined),
+    async load(source) {
+      if (source !== id) return;
+      const templates = await inNode(devServer, async (server) =>
+        ((await server.ssrLoadModule('/src/features/customer/home/home-read-templates.ts')) as { homeReadTemplates(): Promise<unknown> }).homeReadTemplates(),
+      );
+      return `export default ${JSON.stringify(templates)};`;
+    },
+  };
+}
+
+/**
  * The static shell: the customer shell around Home's placeholders, rendered
  * from the real components and theme at build (or by the dev server) and
  * written into index.html, inert and hidden from assistive technology until
  * the app takes over.
  */
 function startShell(): Plugin {
-  const render = async (server: ViteDevServer) =>
-    ((await server.ssrLoadModule('/src/app/start-shell-markup.tsx')) as { startShellMarkup(): string }).startShellMarkup();
   return {
     name: 'start-shell',
     transformIndexHtml: {
       order: 'pre',
       async handler(html, { server }) {
-        let markup: string;
-        if (server) markup = await render(server);
-        else {
-          const renderer = await createServer({
-            configFile: false,
-            root: fileURLToPath(new URL('.', import.meta.url)),
-            resolve: { alias: [srcAlias] },
-            plugins: [react()],
-            server: { middlewareMode: true, hmr: false, ws: false },
-            appType: 'custom',
-            logLevel: 'error',
-            optimizeDeps: { noDiscovery: true, include: [] },
-          });
-          try {
-            markup = await render(renderer);
-          } finally {
-            await renderer.close();
-          }
-        }
+        const markup = await inNode(server, async (s) =>
+          ((await s.ssrLoadModule('/src/app/start-shell-markup.tsx')) as { startShellMarkup(): string }).startShellMarkup(),
+        );
         // The toolkit's styles, in the head in the form its style cache
         // takes over at start (it then skips writing those rules again);
         // one block for the components' rules rather than one per element.
@@ -182,7 +209,7 @@ function shakeReactRouter(): Rolldown.Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standIns(), reactRouterProduction(), startShell(), earlyStart()],
+  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

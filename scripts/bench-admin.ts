@@ -17,7 +17,7 @@ import { seedSettings } from '../local-backend/settings.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/database.types.ts';
 import { addDays, dateKey } from '@/core/format.ts';
-import { homeReads } from '@/features/customer/home/home-reads.ts';
+import { homeDays, homeReads } from '@/features/customer/home/home-reads.ts';
 import {
   businessStats,
   customersList,
@@ -217,7 +217,7 @@ try {
       ]),
     );
     // Home's own reads, as the page defines them
-    const home = () => homeReads(customer, customerId, now);
+    const home = () => homeReads(customer, customerId, homeDays(now));
     await time('home: next five deliveries', () => must(home()[4]));
     await time('home: next order', () => must(home()[3]));
     await time('calendar: one month of deliveries', () =>

@@ -17,8 +17,13 @@ export const HOME_START_PATH = /^\/(app\/?)?$/;
 /** The head's script: hides the shell on any other start path. Plain text, it runs before any module. */
 export const shellScript = `if(!${HOME_START_PATH}.test(location.pathname))document.documentElement.setAttribute('${NOT_HOME}','')`;
 
-/** After the shell's markup: today's date, which the build cannot know. */
-export const todayScript = `(function(){var e=document.querySelector('[${TODAY_SLOT}]'),d=new Date(),f=function(o){return d.toLocaleDateString('en-US',o)};if(e)e.textContent=(f({weekday:'long'})+', '+d.getDate()+' '+f({month:'short'})).toUpperCase()})()`;
+/**
+ * After the shell's markup: today's date, which the build cannot know. The
+ * app's language is fixed to English, so the names are spelt out here:
+ * the browser's date formatting costs tens of milliseconds on a slow phone
+ * at the moment the start's reads are waiting to leave.
+ */
+export const todayScript = `(function(){var e=document.querySelector('[${TODAY_SLOT}]'),d=new Date();if(e)e.textContent=['SUNDAY','MONDAY','TUESDAY','WEDNESDAY','THURSDAY','FRIDAY','SATURDAY'][d.getDay()]+', '+d.getDate()+' '+['JAN','FEB','MAR','APR','MAY','JUN','JUL','AUG','SEP','OCT','NOV','DEC'][d.getMonth()]})()`;
 
 export const shellStyle = `[${NOT_HOME}] #${START_SHELL_ID}{display:none}`;
 

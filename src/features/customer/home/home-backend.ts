@@ -2,7 +2,7 @@
 // pausing or resuming every plan.
 import { num } from '@/core/rows.ts';
 import { currentUserId, supabase } from '@/core/supabase-client.ts';
-import { homeReads, unreadRead } from './home-reads.ts';
+import { homeDays, homeReads, unreadRead } from './home-reads.ts';
 
 /** The rows of one of Home's reads, as its select gives them. */
 type ReadData<K extends number> = NonNullable<Awaited<ReturnType<typeof homeReads>[K]>['data']>;
@@ -25,7 +25,7 @@ export interface HomeData {
 export async function loadHome(): Promise<HomeData | null> {
   const userId = await currentUserId();
   if (!userId) return null;
-  const results = await Promise.all(homeReads(supabase(), userId, new Date()));
+  const results = await Promise.all(homeReads(supabase(), userId, homeDays(new Date())));
   for (const r of results) if (r.error) throw r.error;
   const [profile, wallet, subscriptions, order, upcoming, delivered] = results;
   const deliveredRows = delivered.data ?? [];
