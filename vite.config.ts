@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { createServer, defineConfig, type Alias, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
+import { createServer, defineConfig, parseAst, type Alias, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pruneMethods } from './build/prune-methods.ts';
+import { AUTH_METHODS, URL_SESSION_METHODS } from './src/core/auth-methods.ts';
 import { START_SHELL_ID, START_STYLE_ID, shellScript, shellStyle, todayScript } from './src/core/start-shell.ts';
 
 const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
@@ -208,6 +210,22 @@ function shakeReactRouter(): Rolldown.Plugin {
   };
 }
 
+/**
+ * The auth client is one class of sign-in flows, most of which the app
+ * never starts (one-time codes, OAuth, SSO, MFA, identity linking): only the
+ * methods it calls and what they reach are built.
+ */
+function pruneAuthClient(): Rolldown.Plugin {
+  return {
+    name: 'prune-auth-client',
+    transform(code, id) {
+      if (!/[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/.test(id)) return null;
+      const pruning = { className: 'GoTrueClient', keep: AUTH_METHODS, unusedFacades: ['mfa', 'oauth', 'passkey'], neverCalled: URL_SESSION_METHODS };
+      return { code: pruneMethods(code, parseAst(code), pruning).code, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart()],
   resolve: {
@@ -224,7 +242,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     manifest: true,
     rolldownOptions: {
-      plugins: [shakeReactRouter()],
+      plugins: [shakeReactRouter(), pruneAuthClient()],
       // CommonJS helpers that only define functions: kept only where used
       treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/, sideEffects: false }] },
     },

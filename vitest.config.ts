@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
-          include: ['local-backend/**/*.test.ts', 'supabase/tests/**/*.test.ts'],
+          include: ['build/**/*.test.ts', 'local-backend/**/*.test.ts', 'supabase/tests/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
         },

@@ -1,6 +1,6 @@
 // Prints the gzipped JavaScript the first screen (Home in the customer
 // shell) downloads, scripts written into index.html included, against its
-// 158 KB budget, and fails above it. Run after `npm run build`.
+// 150 KB budget, and fails above it. Run after `npm run build`.
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
@@ -53,7 +53,7 @@ async function inlineScripts(): Promise<number> {
   return total;
 }
 
-const BUDGET = 158 * 1024;
+const BUDGET = 150 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const files = closure(firstScreen);
 const inline = await inlineScripts();

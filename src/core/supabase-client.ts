@@ -1,5 +1,5 @@
 // The one backend client of the process.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { config } from '@/config.ts';
 import { preferences } from '@/platform/preferences.ts';
 import { debugLog, errorText } from './log.ts';
@@ -7,8 +7,9 @@ import { failFastFetch, withoutTableRetries } from './backend-fetch.ts';
 import { CLIENT_HEADERS, takeEarlyReads } from './early-reads.ts';
 import { sessionStorageKey } from './stored-session.ts';
 import type { Database } from './database.types.ts';
+import type { Backend } from './auth-methods.ts';
 
-export type Backend = SupabaseClient<Database>;
+export type { Backend };
 
 let client: Backend | undefined;
 

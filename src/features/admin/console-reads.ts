@@ -3,8 +3,9 @@
 import { dateKey } from '@/core/format.ts';
 import { jsonObject, num } from '@/core/rows.ts';
 import { readAll } from '@/core/read-all.ts';
-import type { QueryData, SupabaseClient } from '@supabase/supabase-js';
-import type { Database, Tables } from '@/core/database.types.ts';
+import type { QueryData } from '@supabase/supabase-js';
+import type { Backend } from '@/core/auth-methods.ts';
+import type { Tables } from '@/core/database.types.ts';
 import { revenueSeries, type RevenueDay } from './components/revenue.ts';
 
 /** The exact number of rows a read matches, without their contents. */
@@ -25,7 +26,6 @@ async function rowsOf<R>(query: PromiseLike<{ data: R[] | null; error: unknown }
 const HEAD = { count: 'exact', head: true } as const;
 
 // The app's client, named by its parts so that scripts can pass their own.
-type Backend = SupabaseClient<Database>;
 
 const DESC = { ascending: false, nullsFirst: false } as const;
 
