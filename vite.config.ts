@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { createServer, defineConfig, parseAst, type Alias, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
+import { build, createServer, defineConfig, parseAst, type Alias, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pruneMethods } from './build/prune-methods.ts';
 import { AUTH_METHODS, URL_SESSION_METHODS } from './src/core/auth-methods.ts';
@@ -55,50 +55,72 @@ function reactRouterProduction(): Plugin {
   };
 }
 
-const chunksOf = (bundle: Rolldown.OutputBundle) =>
-  Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-
-/** The files of `roots` and of everything they import. */
-function importClosure(chunks: Rolldown.OutputChunk[], roots: Rolldown.OutputChunk[]): Set<string> {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const visit = (c: Rolldown.OutputChunk | undefined) => {
-    if (!c || seen.has(c.fileName)) return;
-    seen.add(c.fileName);
-    c.imports.forEach((i) => visit(byFile.get(i)));
-  };
-  roots.forEach(visit);
-  return seen;
-}
-
-const EARLY_START = 'early-start';
-const earlyStartModule = `/src/${EARLY_START}.ts`;
+const earlyStartModule = '/src/early-start.ts';
 
 /**
- * The start's own small entry, which sends Home's reads from the stored
- * session: its script comes before the app's, so it runs first, and
- * everything it imports is preloaded with it.
+ * The start's reads of Home. The build writes them into index.html as one
+ * classic script, built on its own, which sends them while the document is
+ * still arriving; the dev server loads the same entry as a module.
  */
 function earlyStart(): Plugin {
+  let mode = 'production';
   return {
-    name: EARLY_START,
-    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', [EARLY_START]: `.${earlyStartModule}` } } } }),
+    name: 'early-start',
+    configResolved: (resolved) => void (mode = resolved.mode),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, server }) {
-        // async: it runs once loaded, not after the document's parse; fetched
-        // first, as Home's reads wait for it and the app's code does not
-        const script = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src }, injectTo: 'head-prepend' as const });
-        if (server) return [script(earlyStartModule)];
+      async handler(html, { server }) {
+        if (server) return [{ tag: 'script', attrs: { type: 'module', async: true, src: earlyStartModule }, injectTo: 'head-prepend' }];
+        const script = await buildInlineStart(mode);
+        // right after the charset, ahead of everything that could hold it back
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset to place the start script after');
+        return html.replace(charset, (meta) => `${meta}\n    <script>${script.replace(/<\/script/gi, '<\\/script')}</script>`);
+      },
+    },
+  };
+}
+
+/** The inline start, built as one classic script. */
+async function buildInlineStart(mode: string): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    mode,
+    logLevel: 'warn',
+    resolve: { alias: [srcAlias] },
+    plugins: [homeReadTemplates()],
+    build: {
+      write: false,
+      target: 'es2022',
+      copyPublicDir: false,
+      rolldownOptions: { input: srcFile('early-start.ts'), output: { format: 'iife' } },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).filter((c) => c.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the inline start built into ${chunks.length} files`);
+  return chunks[0].code.trim();
+}
+
+/**
+ * The start's own stylesheet (the fonts' faces) is written into `index.html`:
+ * a stylesheet still on its way holds back the document's inline scripts,
+ * and with them the end of its parse and the early entry, which runs only
+ * after it.
+ */
+function inlineStartCss(): Plugin {
+  return {
+    name: 'inline-start-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
         if (!bundle) return;
-        const chunks = chunksOf(bundle);
-        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(earlyStartModule));
-        if (!entry) return;
-        const imports = [...importClosure(chunks, [entry])].filter((f) => f !== entry.fileName);
-        return [
-          script(`/${entry.fileName}`),
-          ...imports.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'high', href: `/${f}` }, injectTo: 'head-prepend' as const })),
-        ];
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
       },
     },
   };
@@ -128,6 +150,7 @@ async function inNode<T>(server: ViteDevServer | undefined, run: (server: ViteDe
 }
 
 const HOME_READ_TEMPLATES = 'virtual:home-read-templates';
+let builtTemplates: Promise<string> | undefined;
 
 /** Home's reads as request templates, made from their one definition when the start's entry asks for them. */
 function homeReadTemplates(): Plugin {
@@ -141,10 +164,11 @@ function homeReadTemplates(): Plugin {
     resolveId: (source) => (source === HOME_READ_TEMPLATES ? id : undefined),
     async load(source) {
       if (source !== id) return;
-      const templates = await inNode(devServer, async (server) =>
-        ((await server.ssrLoadModule('/src/features/customer/home/home-read-templates.ts')) as { homeReadTemplates(): Promise<unknown> }).homeReadTemplates(),
-      );
-      return `export default ${JSON.stringify(templates)};`;
+      const read = async (server: ViteDevServer) =>
+        JSON.stringify(await ((await server.ssrLoadModule('/src/features/customer/home/home-read-templates.ts')) as { homeReadTemplates(): Promise<unknown> }).homeReadTemplates());
+      // a build makes them once for both of its bundles; the dev server anew, as the code changes
+      const templates = devServer ? await read(devServer) : await (builtTemplates ??= inNode(undefined, read));
+      return `export default ${templates};`;
     },
   };
 }
@@ -227,7 +251,7 @@ function pruneAuthClient(): Rolldown.Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart()],
+  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart(), inlineStartCss()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

@@ -36,7 +36,9 @@ async function gzSize(keys: Set<string>): Promise<number> {
   return total;
 }
 
-const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+// the entries index.html loads (the phone's own start entry is loaded only there)
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry && html.includes(`"/${manifest[k].file}"`));
 const firstScreen = [
   ...entry,
   'src/features/customer/customer-shell.tsx',
@@ -44,8 +46,7 @@ const firstScreen = [
 ].filter((k) => manifest[k]);
 
 /** Scripts written into index.html itself, each gzipped. */
-async function inlineScripts(): Promise<number> {
-  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+function inlineScripts(): number {
   let total = 0;
   for (const [, attrs, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)) {
     if (!/\bsrc=/.test(attrs) && body.trim() !== '') total += gzipSync(body, { level: 9 }).length;
@@ -56,12 +57,12 @@ async function inlineScripts(): Promise<number> {
 const BUDGET = 150 * 1024;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const files = closure(firstScreen);
-const inline = await inlineScripts();
+const inline = inlineScripts();
 const first = (await gzSize(files)) + inline;
 const all = await gzSize(new Set(Object.keys(manifest)));
 const jsFiles = [...files].filter((k) => manifest[k].file.endsWith('.js')).length;
 console.log(
-  `first screen (Home): ${kb(first)} gzipped JavaScript in ${jsFiles} files and index.html (${kb(inline)} of it) (budget ${kb(BUDGET)})${first > BUDGET ? '  OVER BUDGET' : ''}`,
+  `first screen (Home): ${kb(first)} gzipped JavaScript in ${jsFiles} file${jsFiles === 1 ? '' : 's'} and index.html (${kb(inline)} of it) (budget ${kb(BUDGET)})${first > BUDGET ? '  OVER BUDGET' : ''}`,
 );
 console.log(`whole app:           ${kb(all)} gzipped JavaScript`);
 if (first > BUDGET) process.exitCode = 1;

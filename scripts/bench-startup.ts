@@ -41,21 +41,38 @@ interface Probe {
   marker: Marker | null;
 }
 
+const REPORT = '__benchReport';
+
 /**
- * Stores the session and records `__timeToData` when the marker first
- * appears. Plain text: the script runner's function wrappers would not
- * exist in the page.
+ * Stores the session, and reports the first contentful paint and the time
+ * the marker first appears (the empty page: its load) through the binding
+ * once both are known. The page is never polled: each poll, and the driver
+ * script the first one installs, would run on the throttled main thread in
+ * the middle of the start. Plain text: the script runner's function
+ * wrappers would not exist in the page.
  */
 function probeScript(probe: Probe): string {
   return `(() => {
     const { key, session, marker } = ${JSON.stringify(probe)};
     if (location.protocol !== 'http:') return;
     if (session) localStorage.setItem(key, session);
-    if (!marker) return;
+    const times = {};
+    const note = (name, t) => {
+      if (times[name] !== undefined) return;
+      times[name] = t;
+      if (times.paint !== undefined && times.data !== undefined) window.${REPORT}(times);
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') note('paint', e.startTime);
+    }).observe({ type: 'paint', buffered: true });
+    if (!marker) {
+      addEventListener('load', () => setTimeout(() => note('data', performance.getEntriesByType('navigation')[0].loadEventEnd)));
+      return;
+    }
     const shown = () => [...document.querySelectorAll(marker.selector)].some((e) => marker.text === undefined || e.textContent === marker.text);
     const watch = new MutationObserver(() => {
-      if (window.__timeToData !== undefined || !shown()) return;
-      window.__timeToData = performance.now();
+      if (!shown()) return;
+      note('data', performance.now());
       watch.disconnect();
     });
     watch.observe(document, { childList: true, subtree: true, characterData: true });
@@ -87,19 +104,23 @@ try {
   async function visit(url: string, session: string | null, marker: Marker | null): Promise<Visit> {
     const context = await e2e.browser.newContext({ ...PHONE, locale: 'en-US' });
     try {
+      let report: (times: Visit) => void = () => undefined;
+      const reported = new Promise<Visit>((resolve) => (report = resolve));
+      await context.exposeBinding(REPORT, (_source, times: Visit) => report(times));
       await context.addInitScript(probeScript({ key: sessionKey, session, marker }));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(url, { waitUntil: marker ? 'commit' : 'load', timeout: 60_000 });
-      const paintScript = "performance.getEntriesByName('first-contentful-paint')[0]?.startTime";
-      await page.waitForFunction(`${paintScript} !== undefined`, undefined, { timeout: 60_000, polling: 50 });
-      const paint = (await page.evaluate(paintScript)) as number;
-      if (!marker) return { paint, data: (await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd")) as number };
-      await page.waitForFunction('window.__timeToData !== undefined', undefined, { timeout: 60_000, polling: 100 });
-      return { paint, data: (await page.evaluate('window.__timeToData')) as number };
+      await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${url}: no paint and data within 60 s`)), 60_000)));
+      try {
+        return await Promise.race([reported, timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
     } finally {
       await context.close();
     }

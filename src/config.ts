@@ -28,22 +28,30 @@ type Env = Record<string, string | boolean | undefined>;
 
 export class ConfigError extends Error {}
 
-/** Reads and checks the settings; throws naming every missing required one. */
-export function readConfig(env: Env): AppConfig {
-  const get = (name: string) => {
-    const v = env[name];
-    return typeof v === 'string' ? v.trim() : '';
-  };
+const setting = (env: Env, name: string) => {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+};
+
+/** The backend's address and key, checked; the start's own script reads only these. */
+export function readBackend(env: Env): Pick<AppConfig, 'supabaseUrl' | 'supabaseAnonKey'> {
   const required = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_ANON_KEY'];
-  const missing = required.filter((n) => get(n) === '');
+  const missing = required.filter((n) => setting(env, n) === '');
   if (missing.length > 0) throw new ConfigError(`Missing required settings: ${missing.join(', ')}`);
 
-  const supabaseUrl = get('VITE_SUPABASE_URL').replace(/\/+$/, '');
+  const supabaseUrl = setting(env, 'VITE_SUPABASE_URL').replace(/\/+$/, '');
   try {
     new URL(supabaseUrl);
   } catch {
     throw new ConfigError('VITE_SUPABASE_URL is not a valid address');
   }
+  return { supabaseUrl, supabaseAnonKey: setting(env, 'VITE_SUPABASE_ANON_KEY') };
+}
+
+/** Reads and checks the settings; throws naming every missing required one. */
+export function readConfig(env: Env): AppConfig {
+  const get = (name: string) => setting(env, name);
+  const { supabaseUrl, supabaseAnonKey } = readBackend(env);
   const demoEmail = get('VITE_DEMO_EMAIL');
   const demoPassword = get('VITE_DEMO_PASSWORD');
   if ((demoEmail === '') !== (demoPassword === '')) {
@@ -51,7 +59,7 @@ export function readConfig(env: Env): AppConfig {
   }
   return {
     supabaseUrl,
-    supabaseAnonKey: get('VITE_SUPABASE_ANON_KEY'),
+    supabaseAnonKey,
     firebase: {
       apiKey: get('VITE_FIREBASE_API_KEY'),
       appId: get('VITE_FIREBASE_APP_ID'),

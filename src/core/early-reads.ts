@@ -12,26 +12,36 @@ interface EarlyRead {
   response: Promise<Response>;
 }
 
-const early: EarlyRead[] = [];
-/** Settles once the start has sent its reads (or found none to send). */
-let sending: Promise<void> = Promise.resolve();
-let appStarted = false;
+interface EarlyState {
+  reads: EarlyRead[];
+  /** Settles once the start has sent its reads (or found none to send). */
+  sending: Promise<void>;
+  appStarted: boolean;
+}
+
+// On the window, not in this module: the web start sends the reads from a
+// script of its own inside index.html, and the app's bundle takes them.
+const STATE_KEY = '__earlyReads';
+const state = ((globalThis as { [STATE_KEY]?: EarlyState })[STATE_KEY] ??= { reads: [], sending: Promise.resolve(), appStarted: false });
+const early = state.reads;
 
 function requestKey(input: RequestInfo | URL, init?: RequestInit): string | null {
   if (methodOf(input, init) !== 'GET') return null;
   const url = input instanceof Request ? input.url : String(input);
-  const headers = [...new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined))];
+  const given = init?.headers ?? (input instanceof Request ? input.headers : undefined);
+  // the client hands a Headers already; building another costs on the start's busiest stretch
+  const headers = [...(given instanceof Headers ? given : new Headers(given))];
   return JSON.stringify([url, headers]);
 }
 
 /** Runs the start's reads, unless the app's code runs already; the client's requests wait until they are out. */
 export function sendEarlyReads(send: () => Promise<void>): void {
-  if (!appStarted) sending = send().catch(() => undefined);
+  if (!state.appStarted) state.sending = send().catch(() => undefined);
 }
 
 /** The app's code has begun: it sends its own reads from here on. */
 export function markAppStarted(): void {
-  appStarted = true;
+  state.appStarted = true;
 }
 
 /** `fetch` for the start's reads: each is kept for the client to take. */
@@ -47,7 +57,7 @@ export function earlyFetch(base: typeof fetch): typeof fetch {
 
 /** Whether reads of the start wait to be taken, once the start has sent them. */
 export async function earlyReadsWaiting(): Promise<boolean> {
-  await sending;
+  await state.sending;
   return early.length > 0;
 }
 
@@ -60,7 +70,7 @@ export function dropEarlyReads(): void {
 export function takeEarlyReads(base: typeof fetch): typeof fetch {
   return async (input, init) => {
     if (methodOf(input, init) !== 'GET') return base(input, init);
-    await sending;
+    await state.sending;
     const request = early.length === 0 ? null : requestKey(input, init);
     if (request === null) return base(input, init);
     const i = early.findIndex((e) => e.request === request);

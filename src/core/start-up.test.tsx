@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { readConfig, setConfig } from '@/config.ts';
 import { initSupabase, supabase } from './supabase-client.ts';
-import { sessionStorageKey } from './stored-session.ts';
+import { sessionStorageKey } from './session-key.ts';
 import { bindSessionScope, onUserChanged, sessionUserId } from './session-scope.ts';
 import { setLogSink } from './log.ts';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences.ts';

@@ -5,7 +5,7 @@ import { preferences } from '@/platform/preferences.ts';
 import { debugLog, errorText } from './log.ts';
 import { failFastFetch, withoutTableRetries } from './backend-fetch.ts';
 import { CLIENT_HEADERS, takeEarlyReads } from './early-reads.ts';
-import { sessionStorageKey } from './stored-session.ts';
+import { sessionStorageKey } from './session-key.ts';
 import type { Database } from './database.types.ts';
 import type { Backend } from './auth-methods.ts';
 

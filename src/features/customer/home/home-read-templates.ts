@@ -3,7 +3,8 @@
 // leave, so the start can send the very same ones without the client.
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { CLIENT_HEADERS } from '@/core/early-reads.ts';
-import { homeReads, TEMPLATE_SLOTS, unreadRead, type ReadTemplate, type Tables } from './home-reads.ts';
+import { homeReads, unreadRead, type Tables } from './home-reads.ts';
+import { TEMPLATE_SLOTS, type ReadTemplate } from './read-templates.ts';
 
 const ROOT = 'http://templates.invalid/rest/v1';
 

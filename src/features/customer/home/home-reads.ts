@@ -1,7 +1,8 @@
 // Home's reads, defined once: the page runs them through the backend
-// client, and the build turns them into request templates that the start
-// fills from the stored session and sends before the app's code has run
-// (so this module stays free of the client).
+// client, and the build turns them into request templates (see
+// read-templates.ts) that the start fills from the stored session and
+// sends before the app's code has run (so this module stays free of the
+// client).
 import { dateKey } from '@/core/format.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/database.types.ts';
@@ -48,36 +49,4 @@ export function homeReads(db: Tables, userId: string, { today, monthStart }: Hom
 /** The bell's read: the user's unread notifications. */
 export function unreadRead(db: Tables, userId: string) {
   return db.from('notifications').select('id').eq('user_id', userId).is('read_at', null);
-}
-
-/** One of the reads as the table client sends it: its path under the REST root and its headers. */
-export interface ReadTemplate {
-  path: string;
-  headers: [string, string][];
-}
-
-/** What the build writes into the templates in place of the values the start fills in (each passes URL encoding unchanged). */
-export const TEMPLATE_SLOTS = { user: 'EARLYSLOTUSER', today: 'EARLYSLOTTODAY', monthStart: 'EARLYSLOTMONTH', key: 'EARLYSLOTKEY', token: 'EARLYSLOTTOKEN' } as const;
-
-export interface TemplateValues {
-  user: string;
-  today: string;
-  monthStart: string;
-  key: string;
-  token: string;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/**
- * The templates filled in; null unless every value is one the table client
- * would send as it stands (a user id, day keys), so the requests stay the
- * page's own.
- */
-export function fillReadTemplates(templates: ReadTemplate[], values: TemplateValues): ReadTemplate[] | null {
-  if (!UUID.test(values.user) || !DAY.test(values.today) || !DAY.test(values.monthStart)) return null;
-  const slots = Object.keys(TEMPLATE_SLOTS) as (keyof TemplateValues)[];
-  const fill = (text: string) => slots.reduce((t, slot) => t.split(TEMPLATE_SLOTS[slot]).join(values[slot]), text);
-  return templates.map((t) => ({ path: fill(t.path), headers: t.headers.map(([name, value]) => [name, fill(value)]) }));
 }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { fillReadTemplates, TEMPLATE_SLOTS as S, type TemplateValues } from './home-reads.ts';
+import { fillReadTemplates, TEMPLATE_SLOTS as S, type TemplateValues } from './read-templates.ts';
 
 const templates = [{ path: `/orders?user_id=eq.${S.user}&delivery_date=gte.${S.today}&from=gte.${S.monthStart}`, headers: [['apikey', S.key], ['authorization', `Bearer ${S.token}`]] as [string, string][] }];
 const good: TemplateValues = { user: 'd0000000-0000-4000-8000-00000000c001', today: '2026-12-30', monthStart: '2026-12-01', key: 'anon.key', token: 'a.b.c' };
