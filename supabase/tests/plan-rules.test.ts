@@ -34,8 +34,11 @@ onBothDatabases((server) => {
        values ($1, $2, 'Home', '1', 'Lane', 'Chennai', 'Tamil Nadu', '600020', $3, true) returning id`,
       [user.id, tenant, ADYAR],
     );
+    // the dairy's today, as the app sends the day: left out, the server's own date is taken, which
+    // in the dairy's early morning is still yesterday and moves the first delivery inside the lock
+    const [{ today }] = await sql<{ today: string }>(`select ${day(0)}::text as today`);
     const made = await user.client.rpc('create_subscription', {
-      p_address_id: address, p_product_id: MILK, p_plan: 'daily', p_slot: slot, p_quantity: 1,
+      p_address_id: address, p_product_id: MILK, p_plan: 'daily', p_slot: slot, p_quantity: 1, p_today: today,
     });
     expect(made.error).toBeNull();
     return { user, tenant, id: made.data as string };
