@@ -103,10 +103,10 @@ async function buildInlineStart(mode: string): Promise<string> {
 }
 
 /**
- * The start's own stylesheet (the fonts' faces) is written into `index.html`:
- * a stylesheet still on its way holds back the document's inline scripts,
- * and with them the end of its parse and the early entry, which runs only
- * after it.
+ * The start's own stylesheet (the fonts' faces) is written into `index.html`
+ * rather than fetched: a stylesheet on its way holds back the inline
+ * scripts after it (the static shell's date), and with them the rest of the
+ * document's parse and its first paint.
  */
 function inlineStartCss(): Plugin {
   return {
@@ -150,7 +150,6 @@ async function inNode<T>(server: ViteDevServer | undefined, run: (server: ViteDe
 }
 
 const HOME_READ_TEMPLATES = 'virtual:home-read-templates';
-let builtTemplates: Promise<string> | undefined;
 
 /** Home's reads as request templates, made from their one definition when the start's entry asks for them. */
 function homeReadTemplates(): Plugin {
@@ -164,11 +163,10 @@ function homeReadTemplates(): Plugin {
     resolveId: (source) => (source === HOME_READ_TEMPLATES ? id : undefined),
     async load(source) {
       if (source !== id) return;
-      const read = async (server: ViteDevServer) =>
-        JSON.stringify(await ((await server.ssrLoadModule('/src/features/customer/home/home-read-templates.ts')) as { homeReadTemplates(): Promise<unknown> }).homeReadTemplates());
-      // a build makes them once for both of its bundles; the dev server anew, as the code changes
-      const templates = devServer ? await read(devServer) : await (builtTemplates ??= inNode(undefined, read));
-      return `export default ${templates};`;
+      const templates = await inNode(devServer, async (server) =>
+        ((await server.ssrLoadModule('/src/features/customer/home/home-read-templates.ts')) as { homeReadTemplates(): Promise<unknown> }).homeReadTemplates(),
+      );
+      return `export default ${JSON.stringify(templates)};`;
     },
   };
 }

@@ -88,6 +88,7 @@ export function pruneMethods(code: string, program: ESTree.Program, { className,
     walk(node, (n) => {
       const facade = facadeName(n);
       if (facade && unusedFacades.includes(facade)) {
+        if (facades.includes(n)) return false;
         facades.push(n);
         // entries other than bound methods stay as they are
         for (const prop of (n.right as Node).properties as Node[]) if (!boundMethod(prop.value)) reach(prop as Node);
