@@ -103,30 +103,6 @@ async function buildInlineStart(mode: string): Promise<string> {
 }
 
 /**
- * The start's own stylesheet (the fonts' faces) is written into `index.html`
- * rather than fetched: a stylesheet on its way holds back the inline
- * scripts after it (the static shell's date), and with them the rest of the
- * document's parse and its first paint.
- */
-function inlineStartCss(): Plugin {
-  return {
-    name: 'inline-start-css',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return;
-        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g, (link, file: string) => {
-          const sheet = bundle[file];
-          if (sheet?.type !== 'asset') return link;
-          return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`;
-        });
-      },
-    },
-  };
-}
-
-/**
  * Runs `run` with modules of the app loaded in Node: through the dev server
  * when there is one, else through a throw-away one (a build).
  */
@@ -249,7 +225,7 @@ function pruneAuthClient(): Rolldown.Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart(), inlineStartCss()],
+  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [
