@@ -10,15 +10,15 @@ import { HOME_START_PATH } from './core/start-shell.ts';
 import { homeDays } from './features/customer/home/home-reads.ts';
 import { fillReadTemplates } from './features/customer/home/read-templates.ts';
 
-/** Sends Home's reads on a start into Home with a stored session that needs no refresh; `read` reads the stored session. */
-export async function sendHomeReads(read: (key: string) => Promise<string | null> | string | null): Promise<void> {
+/** Sends Home's reads on a start into Home with a stored session that needs no refresh. */
+export async function sendHomeReads(): Promise<void> {
   if (!HOME_START_PATH.test(window.location.pathname)) return;
   // each setting by name, so the start's script carries only these two
   const { supabaseUrl, supabaseAnonKey } = readBackend({
     VITE_SUPABASE_URL: import.meta.env.VITE_SUPABASE_URL,
     VITE_SUPABASE_ANON_KEY: import.meta.env.VITE_SUPABASE_ANON_KEY,
   });
-  const session = await readStoredSession(supabaseUrl, read);
+  const session = await readStoredSession(supabaseUrl);
   if (!session) return;
   const reads = fillReadTemplates(templates, { user: session.userId, ...homeDays(new Date()), key: supabaseAnonKey, token: session.accessToken });
   if (!reads) return;

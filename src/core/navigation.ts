@@ -47,7 +47,6 @@ export function useNavigation(): Navigation {
   return useMemo(() => makeNavigation(navigate, getState), [navigate, getState]);
 }
 
-
 /** The extra argument the page was opened with, if any. */
 export function usePageExtra<T>(): T | undefined {
   return (useLocation().state as PageState | null)?.extra as T | undefined;

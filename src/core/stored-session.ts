@@ -1,7 +1,7 @@
 // The session the backend client keeps in the device's preferences, read
-// without the client (by the caller's reader: the preferences, or the web
-// start's localStorage): the start sends Home's reads with it before the
+// without the client: the start sends Home's reads with it before the
 // app's code has run.
+import { readStartPreference } from '@/platform/start-preference.ts';
 import { sessionStorageKey } from './session-key.ts';
 
 /** The client refreshes a session this close to its expiry before using it. */
@@ -26,14 +26,10 @@ function tokenSubject(token: string): unknown {
  * when none is stored, when it is expired or about to be (the client
  * refreshes it first), or when its token is not its user's.
  */
-export async function readStoredSession(
-  url: string,
-  read: (key: string) => Promise<string | null> | string | null,
-  now = Date.now(),
-): Promise<StoredSession | null> {
+export async function readStoredSession(url: string, now = Date.now()): Promise<StoredSession | null> {
   let stored: { access_token?: unknown; expires_at?: unknown; user?: { id?: unknown } } | null;
   try {
-    stored = JSON.parse((await read(sessionStorageKey(url))) ?? 'null') as typeof stored;
+    stored = JSON.parse((await readStartPreference(sessionStorageKey(url))) ?? 'null') as typeof stored;
   } catch {
     return null;
   }
