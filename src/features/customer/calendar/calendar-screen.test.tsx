@@ -361,13 +361,17 @@ describe('day sheet changes', () => {
     }
   });
 
-  /** A slot open on the phone's clock and in Chennai but locked on some other dairy's clock (10 minutes of margin). */
-  async function slotLockedElsewhere(): Promise<{ d: string; s: string; z: string }> {
+  const phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // a dairy far behind the others: with Kiritimati 25 hours ahead, one of
+  // the slots always falls between the two clocks' locks, at any hour
+  const FAR_WEST = 'Pacific/Pago_Pago';
+
+  /** A slot open on the `open` clocks but locked on some other dairy's clock (10 minutes of margin). */
+  async function slotLockedElsewhere(open: string[]): Promise<{ d: string; s: string; z: string }> {
     const soon = new Date(Date.now() + 10 * 60_000);
-    const phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const candidates = [1, 2, 3]
       .flatMap((o) => ['5-7am', '7-9am', '5-7pm'].map((s) => [day(o), s] as const))
-      .filter(([d, s]) => !isLocked(d, s, phoneZone, soon) && !isLocked(d, s, 'Asia/Kolkata', soon));
+      .filter(([d, s]) => open.every((zone) => !isLocked(d, s, zone, soon)));
     for (const z of ['Pacific/Kiritimati', 'Pacific/Auckland', 'Asia/Tokyo', 'Europe/London', 'America/New_York']) {
       for (const [d, s] of candidates) {
         const r = await server.db.query<{ v: boolean }>(`select public.delivery_locked($1::date, $2, $3, now() - interval '10 minutes') as v`, [d, s, z]);
@@ -379,7 +383,7 @@ describe('day sheet changes', () => {
 
   it('locks a slot on the dairy\'s clock, whatever zone the phone is set to', async () => {
     const user = await customer();
-    const { d, s, z } = await slotLockedElsewhere();
+    const { d, s, z } = await slotLockedElsewhere([phoneZone]);
     const sub = await plan(user, { slot: s });
     await delivery(user, sub, d, { slot: s });
     await server.db.query(`update public.tenants set time_zone = $1 where id = $2`, [z, user.tenant]);
@@ -396,14 +400,15 @@ describe('day sheet changes', () => {
 
   it('when the clocks still differ, the database\'s refusal shows in a red message and nothing changes', async () => {
     const user = await customer();
-    const { d, s, z } = await slotLockedElsewhere();
+    const { d, s, z } = await slotLockedElsewhere([FAR_WEST]);
     const sub = await plan(user);
     const id = await delivery(user, sub, d, { slot: s });
-    await openCalendar(user, undefined, d);
-    const sheet = await openDay(d);
-    // the dairy moves its clock after the page read it
-    await server.db.query(`update public.tenants set time_zone = $1 where id = $2`, [z, user.tenant]);
+    await server.db.query(`update public.tenants set time_zone = $1 where id = $2`, [FAR_WEST, user.tenant]);
     try {
+      await openCalendar(user, undefined, d);
+      const sheet = await openDay(d);
+      // the dairy moves its clock after the page read it
+      await server.db.query(`update public.tenants set time_zone = $1 where id = $2`, [z, user.tenant]);
       await userEvent.click(within(sheet).getByRole('button', { name: 'More 0.5 L' }));
       await messageBar(LOCKED, true);
       expect(await stored(id)).toEqual({ status: 'scheduled', quantity_litres: 1 });
