@@ -224,8 +224,45 @@ function pruneAuthClient(): Rolldown.Plugin {
   };
 }
 
+/** V8's hint to compile every function of a file as it downloads, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start's own file carries the hint: nearly all of it runs before Home
+ * shows, and compiled lazily each function would be compiled on the main
+ * thread the first time it runs. The hint only counts on the file's first
+ * line, so it goes on last, and the build fails if it did not stay there.
+ */
+function eagerStartCompile(): Plugin {
+  const isStart = (c: Rolldown.OutputChunk | Rolldown.OutputAsset): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry;
+  return {
+    name: 'eager-start-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle).filter(isStart)) {
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // the map's lines move down by the hint's one
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+    writeBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle).filter(isStart)) {
+        if (!chunk.code.startsWith(`${EAGER_COMPILE_HINT}\n`)) throw new Error(`${chunk.fileName}: the compile hint is not on its first line`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart()],
+  plugins: [react(), standIns(), reactRouterProduction(), homeReadTemplates(), startShell(), earlyStart(), eagerStartCompile()],
   resolve: {
     // Storage and Edge Functions are never called; keep them out of the app bundle.
     alias: [

@@ -1,14 +1,10 @@
 // Start-up, each step awaited before the next. Nothing on the network but
 // the session is awaited: the push service stores the device token once the
 // first screen is up.
+
+// first, so that the faces are asked for as soon as this file begins to run
+import './fonts.ts';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/outfit/600.css';
-import '@fontsource/outfit/700.css';
-import '@fontsource/outfit/800.css';
 import { config, ConfigError } from './config.ts';
 import { initSupabase } from './core/supabase-client.ts';
 import { bindSessionScope } from './core/session-scope.ts';
