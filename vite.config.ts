@@ -225,7 +225,7 @@ function pruneAuthClient(): Rolldown.Plugin {
 }
 
 /** V8's hint to compile every function of a file as it downloads, off the main thread. */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * The start's own file carries the hint: nearly all of it runs before Home
