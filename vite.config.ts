@@ -5,6 +5,7 @@ import { pruneMethods } from './build/prune-methods.ts';
 import { AUTH_METHODS, URL_SESSION_METHODS } from './src/core/auth-methods.ts';
 import { START_SHELL_ID, START_STYLE_ID, shellScript, shellStyle, todayScript } from './src/core/start-shell.ts';
 
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const unusedServices = srcFile('core/unused-backend-services.ts');
 
@@ -85,7 +86,7 @@ function earlyStart(): Plugin {
 async function buildInlineStart(mode: string): Promise<string> {
   const output = (await build({
     configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root: projectRoot,
     mode,
     logLevel: 'warn',
     resolve: { alias: [srcAlias] },
@@ -110,7 +111,7 @@ async function inNode<T>(server: ViteDevServer | undefined, run: (server: ViteDe
   if (server) return run(server);
   const renderer = await createServer({
     configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root: projectRoot,
     resolve: { alias: [srcAlias] },
     plugins: [react()],
     server: { middlewareMode: true, hmr: false, ws: false },

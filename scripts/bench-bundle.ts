@@ -37,8 +37,7 @@ async function gzSize(keys: Set<string>): Promise<number> {
 }
 
 const html = await readFile(path.join(dist, 'index.html'), 'utf8');
-// the entries index.html loads (the phone's own start entry is loaded only there)
-const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry && html.includes(`"/${manifest[k].file}"`));
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
 const firstScreen = [
   ...entry,
   'src/features/customer/customer-shell.tsx',

@@ -25,8 +25,6 @@ async function rowsOf<R>(query: PromiseLike<{ data: R[] | null; error: unknown }
 
 const HEAD = { count: 'exact', head: true } as const;
 
-// The app's client, named by its parts so that scripts can pass their own.
-
 const DESC = { ascending: false, nullsFirst: false } as const;
 
 const recentOrdersQuery = (db: Backend) =>
